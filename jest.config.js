@@ -1,0 +1,11 @@
+module.exports = {
+  preset: 'jest-expo',
+  testEnvironment: '<rootDir>/src/testing/environment.js',
+  roots: ['<rootDir>/src'],
+  // Request time-out timers outlive a test on purpose (they are never cleared).
+  forceExit: true,
+  setupFiles: ['<rootDir>/src/testing/setup.ts'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|socket.io-client|engine.io-client|react-native-svg))',
+  ],
+};

@@ -1,0 +1,106 @@
+import { useEffect, useMemo, useState } from 'react';
+import { Image, StatusBar, StyleSheet, View } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useFonts } from 'expo-font';
+import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
+import { Roboto_500Medium } from '@expo-google-fonts/roboto/500Medium';
+import { Roboto_600SemiBold } from '@expo-google-fonts/roboto/600SemiBold';
+import { Roboto_700Bold } from '@expo-google-fonts/roboto/700Bold';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { ServicesProvider, useServices } from '../platform/ServicesProvider';
+import { createDefaultServices } from '../platform/services';
+import type { Services } from '../platform/types';
+import { AppHeader } from '../ui/AppHeader';
+import { appStyles, colors } from '../ui/theme';
+import { AppContextProvider, useAppContext } from './AppContext';
+import { MyTabs } from './MyTabs';
+import { navigationRef, stackRoutes } from './navigation';
+import type { RootStackParamList } from './navigation';
+import { readStoredConfiguration } from './configuration';
+import { imageUrl } from './imageUrl';
+import { stackScreens } from './screens';
+import type { Settings } from './settings';
+
+export const SPLASH_MS = 1000;
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+interface AppProps {
+  settings: Settings;
+  services?: Services;
+  fetch?: typeof fetch;
+}
+
+/** The root: splash for a second, then the header above the navigation stack. */
+export function App({ settings, services, fetch }: AppProps) {
+  const chosen = useMemo(() => services ?? createDefaultServices(), [services]);
+  useFonts({ Roboto_400Regular, Roboto_500Medium, Roboto_600SemiBold, Roboto_700Bold });
+  return (
+    <SafeAreaProvider>
+      <ServicesProvider value={chosen}>
+        <AppContextProvider settings={settings} fetch={fetch}>
+          <Root />
+        </AppContextProvider>
+      </ServicesProvider>
+    </SafeAreaProvider>
+  );
+}
+
+function Root() {
+  const context = useAppContext();
+  const { store } = useServices();
+  const [splash, setSplash] = useState(true);
+
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      // The main interface does not wait for the stored configuration.
+      void readStoredConfiguration(store).then((configuration) => {
+        if (configuration === null) return;
+        context.configurationRef.current = configuration;
+        context.setPrintActive(configuration.printActive);
+      });
+      setSplash(false);
+    }, SPLASH_MS);
+    return () => clearTimeout(timer);
+    // Runs once, when the root first shows.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  if (splash) {
+    return (
+      <View testID="splash" style={appStyles.splashView}>
+        <StatusBar backgroundColor={colors.bgTitle} barStyle="light-content" />
+        <Image
+          testID="splash-logo"
+          source={{ uri: imageUrl(context.settings.imageServerUrl, '/images/logobrevinag.png') }}
+          style={styles.logo}
+          resizeMode="contain"
+        />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.main}>
+      <StatusBar backgroundColor={colors.bgTitle} barStyle="light-content" />
+      <AppHeader />
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
+          {stackRoutes.map((route) =>
+            route === 'Tabs' ? (
+              <Stack.Screen key={route} name="Tabs" component={MyTabs} />
+            ) : (
+              <Stack.Screen key={route} name={route} component={stackScreens[route]} />
+            ),
+          )}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  logo: { width: 227, height: 227 },
+  main: { flex: 1, backgroundColor: colors.bgTitle },
+});

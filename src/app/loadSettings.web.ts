@@ -1,0 +1,20 @@
+import { builtInSettings } from './loadSettings';
+import type { Settings } from './settings';
+
+export { builtInSettings };
+
+/**
+ * The web build takes its settings from a settings.json served beside it, so one build
+ * serves any server; what the file lacks comes from the build.
+ */
+export async function loadSettings(): Promise<Settings> {
+  const built = builtInSettings();
+  try {
+    const response = await fetch('settings.json', { cache: 'no-store' });
+    if (!response.ok) return built;
+    const served = (await response.json()) as Partial<Settings>;
+    return { ...built, ...served };
+  } catch {
+    return built;
+  }
+}

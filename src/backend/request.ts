@@ -1,0 +1,80 @@
+import type { LoggedUser, VendorRef } from '../model/records';
+import type { Settings } from '../app/settings';
+import { getTimeoutValue } from './timeout';
+
+export const COMMUNICATION_ERROR = 'Ops! Erro de comunicação com a nuvem. Por favor, tente mais tarde!';
+
+/** Which bearer token a call carries. */
+export type TokenChoice = 'user' | 'preLogin' | 'userOrPreLogin';
+
+/** What a call needs from the session: the settings and the shared records. */
+export interface Caller {
+  settings: Pick<Settings, 'centralUrl' | 'preUser'>;
+  loggedUser: { current: Pick<LoggedUser, 'userToken'> };
+  vendorRef: { current: Pick<VendorRef, 'apiUrl'> | null };
+  /** Replaced in tests; the platform's fetch otherwise. */
+  fetch?: typeof fetch;
+}
+
+/** The screen's side of a call: its success step, its error reporting and its busy flag. */
+export interface Handlers<R> {
+  onSuccess: (reply: R) => void | Promise<void>;
+  /** Puts the message into the screen's error text and shows its error dialog. */
+  onError: (message: string) => void;
+  setBusy?: (busy: boolean) => void;
+}
+
+export interface RequestOptions<R> extends Handlers<R> {
+  base: 'central' | 'establishment';
+  endpoint: string;
+  token: TokenChoice;
+  body: unknown;
+}
+
+export function tokenFor(caller: Caller, choice: TokenChoice): string {
+  const user = caller.loggedUser.current.userToken ?? '';
+  if (choice === 'user') return user;
+  if (choice === 'preLogin') return caller.settings.preUser;
+  return user !== '' ? user : caller.settings.preUser;
+}
+
+export function baseFor(caller: Caller, base: RequestOptions<unknown>['base']): string {
+  return base === 'central' ? caller.settings.centralUrl : (caller.vendorRef.current?.apiUrl ?? '');
+}
+
+function messageOf(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return String(error);
+}
+
+/**
+ * The one way the app calls the back end: POST JSON with a bearer token, abort after the
+ * global time-out (reading the reply included), every failure reported once, no retry.
+ */
+export async function request<R>(caller: Caller, options: RequestOptions<R>): Promise<void> {
+  const { setBusy, onError, onSuccess } = options;
+  setBusy?.(true);
+  const controller = new AbortController();
+  // Left running on purpose: aborting an exchange that has already ended does nothing.
+  setTimeout(() => controller.abort(), getTimeoutValue());
+  const doFetch = caller.fetch ?? fetch;
+  try {
+    const response = await doFetch(baseFor(caller, options.base) + options.endpoint, {
+      method: 'POST',
+      headers: {
+        Accept: 'application/json',
+        'Content-Type': 'application/json',
+        Authorization: 'Bearer ' + tokenFor(caller, options.token),
+      },
+      body: JSON.stringify(options.body),
+      signal: controller.signal,
+    });
+    if (!response.ok) throw new Error(COMMUNICATION_ERROR);
+    const reply = (await response.json()) as R;
+    await onSuccess(reply);
+  } catch (error) {
+    onError(messageOf(error));
+  } finally {
+    setBusy?.(false);
+  }
+}

@@ -1,0 +1,4 @@
+// AsyncStorage has no native side under jest; the app's tests use the platform fakes anyway.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);

@@ -1,0 +1,133 @@
+import { useState } from 'react';
+import { Alert, Image, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useAppContext } from '../app/AppContext';
+import { imageUrl } from '../app/imageUrl';
+import { navigate } from '../app/navigation';
+import type { StackRoute } from '../app/navigation';
+import { Text } from './Text';
+import { appStyles, colors } from './theme';
+
+export const MENU_BLOCKED = 'Menu não está disponível enquanto o pedido está sendo realizado!';
+
+type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+
+interface Entry {
+  label: string;
+  icon: IconName;
+  route: StackRoute;
+  adminOnly: boolean;
+}
+
+const entries: Entry[] = [
+  { label: 'Trocar de usuário', icon: 'account-plus', route: 'Login', adminOnly: false },
+  { label: 'Alterar senha', icon: 'key', route: 'ChangePwd', adminOnly: false },
+  { label: 'Gerenciar Estabelecimento', icon: 'storefront-outline', route: 'RegisterVendor', adminOnly: true },
+  { label: 'Gerenciar Usuários', icon: 'account', route: 'VendorUsers', adminOnly: true },
+  { label: 'Gerenciar Produtos', icon: 'food', route: 'Products', adminOnly: true },
+  { label: 'Fechar estabelecimento', icon: 'lock', route: 'CashOut', adminOnly: true },
+  { label: 'Configurações', icon: 'cog', route: 'Configurations', adminOnly: true },
+];
+
+/** The bar above every screen: logo, version and the user menu. */
+export function AppHeader() {
+  const { settings } = useAppContext();
+  return (
+    <View testID="app-header" style={styles.bar}>
+      <Image
+        source={{ uri: imageUrl(settings.imageServerUrl, '/images/logobrevina2.png') }}
+        style={styles.logo}
+        resizeMode="contain"
+      />
+      <Text style={[appStyles.smallerText, styles.version]}>v1.0</Text>
+      <View style={styles.spacer} />
+      <VerticalPopupMenu />
+    </View>
+  );
+}
+
+function hasOrderInProgress(order: unknown): boolean {
+  return order !== null && order !== undefined && !(typeof order === 'object' && Object.keys(order).length === 0);
+}
+
+export function VerticalPopupMenu() {
+  const context = useAppContext();
+  const { userNameHeader, isEmailVerified, printActive, loggedUser, vendorRef, orderToPlace } = context;
+  const [open, setOpen] = useState(false);
+
+  const toggle = (next: boolean) => {
+    if (hasOrderInProgress(orderToPlace.current)) {
+      Alert.alert(MENU_BLOCKED);
+      return;
+    }
+    setOpen(next);
+  };
+
+  const isAdmin = loggedUser.current.userRole === 'Admin' && vendorRef.current !== null;
+  const shown = entries.filter((entry) => !entry.adminOnly || isAdmin);
+
+  return (
+    <>
+      <Pressable testID="user-menu" accessibilityRole="button" style={styles.trigger} onPress={() => toggle(!open)}>
+        <MaterialCommunityIcons name="account-circle" size={24} color={colors.fontLight} />
+        <Text style={[appStyles.regularText, styles.name]}>{userNameHeader}</Text>
+        {isEmailVerified === '1' ? (
+          <View testID="badge-verified" style={styles.seal}>
+            <MaterialCommunityIcons name="check-decagram" size={16} color={colors.bgTopButton} />
+          </View>
+        ) : (
+          <MaterialCommunityIcons testID="badge-warning" name="alert" size={18} color="yellow" />
+        )}
+        {printActive ? (
+          <MaterialCommunityIcons testID="printer-icon" name="printer" size={20} color={colors.fontLight} />
+        ) : null}
+      </Pressable>
+      <Modal visible={open} transparent animationType="fade" onRequestClose={() => toggle(false)}>
+        <Pressable testID="menu-backdrop" style={styles.backdrop} onPress={() => toggle(false)}>
+          <View style={styles.panel}>
+            {shown.map((entry) => (
+              <Pressable
+                key={entry.route}
+                accessibilityRole="menuitem"
+                style={styles.entry}
+                onPress={() => {
+                  navigate(entry.route);
+                  setOpen(false);
+                }}
+              >
+                <MaterialCommunityIcons name={entry.icon} size={20} color={colors.fontDark} />
+                <Text style={[appStyles.regularText, styles.entryLabel]}>{entry.label}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </Pressable>
+      </Modal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { height: 40, backgroundColor: colors.bgTitle, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  logo: { width: 120, height: 28 },
+  version: { color: colors.fontLight, marginLeft: 6 },
+  spacer: { flex: 1 },
+  trigger: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  name: { color: colors.fontLight },
+  seal: { backgroundColor: 'white', borderRadius: 10, padding: 1 },
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.1)' },
+  panel: {
+    position: 'absolute',
+    top: 40,
+    right: 10,
+    backgroundColor: 'white',
+    borderRadius: 8,
+    paddingVertical: 4,
+    elevation: 6,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 10 },
+  entryLabel: { marginLeft: 10 },
+});
