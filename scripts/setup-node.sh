@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # Makes sure Node 22.13 or newer is on PATH. On an older Node it installs Node 24 from the
 # npm registry's "node" package into a prefix that comes first on PATH; otherwise it does nothing.
-# Use: source scripts/setup-node.sh   (or run it, then put $PREFIX/bin first on PATH)
+# Use: bash scripts/setup-node.sh, then put $PREFIX/bin first on PATH.
 set -euo pipefail
 PREFIX="${NODE_PREFIX:-/usr/local}"
 

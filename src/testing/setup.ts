@@ -2,3 +2,6 @@
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// Native-driven animations never update their values under jest; drive them in JS so tests can read them.
+jest.mock('../ui/animation', () => ({ useNativeDriver: false }));

@@ -14,7 +14,7 @@ interface ErrorPageProps {
 /** The error dialog. It never hides itself: the screen's retry and close actions do. */
 export function ErrorPage({ message, visible, onClose, onRetry, showRetry = true, showClose = false }: ErrorPageProps) {
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal testID="error-modal" visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <View style={styles.backdrop}>
         <View testID="error-dialog" style={[appStyles.card, styles.box]}>
           <Text style={appStyles.bigText}>Ops! Algo deu errado.</Text>

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { Animated, Easing, Platform, StyleSheet } from 'react-native';
+import { Animated, Easing, StyleSheet } from 'react-native';
+import { useNativeDriver } from './animation';
 
 interface PulseProps {
   delay?: number;
@@ -18,7 +19,7 @@ export function Pulse({ delay = 0, repeat = false, left = 0, top = 0 }: PulsePro
       duration: 2000,
       delay,
       easing: Easing.linear,
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver,
     });
     const animation = repeat ? Animated.loop(once) : once;
     animation.start();

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useNativeDriver } from './animation';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Text } from './Text';
 
@@ -11,8 +12,6 @@ const kinds: Record<ToastKind, { background: string; icon: keyof typeof Material
   info: { background: '#3498db', icon: 'information-outline' },
   warning: { background: '#f39c12', icon: 'alert-outline' },
 };
-
-const useNativeDriver = Platform.OS !== 'web';
 
 interface ToastProps {
   type: ToastKind;

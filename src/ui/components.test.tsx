@@ -1,0 +1,115 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { ErrorPage } from './ErrorPage';
+import { Header, SubHeader } from './Header';
+import { Pulse } from './Pulse';
+import { Text } from './Text';
+import { ToastMessage } from './ToastMessage';
+
+const flat = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+
+describe('Header', () => {
+  it.each([
+    ['without a name', 40, undefined, false],
+    ['with an empty name', 60, '', false],
+    ['with a name', 60, 'Bar do Porto', true],
+  ])('%s is %i high', async (_name, height, vendorName, showsName) => {
+    await render(<Header title="Login" vendorName={vendorName} />);
+    expect(flat('screen-header').height).toBe(height);
+    expect(screen.getByText('Login')).toBeTruthy();
+    expect(screen.queryByText('Bar do Porto') !== null).toBe(showsName);
+  });
+
+  it('SubHeader shows its title in blue', async () => {
+    await render(<SubHeader title="Selecione o estabelecimento" />);
+    expect(StyleSheet.flatten(screen.getByText('Selecione o estabelecimento').props.style).color).toBe('#2196F3');
+  });
+});
+
+describe('Text', () => {
+  it('ignores the system font scale and uses Roboto by weight', async () => {
+    await render(
+      <>
+        <Text style={{ fontWeight: 'bold' }}>bold</Text>
+        <Text>plain</Text>
+      </>,
+    );
+    const bold = screen.getByText('bold');
+    expect(bold.props.allowFontScaling).toBe(false);
+    expect(StyleSheet.flatten(bold.props.style).fontFamily).toBe('Roboto_700Bold');
+    expect(StyleSheet.flatten(screen.getByText('plain').props.style).fontFamily).toBe('Roboto_400Regular');
+  });
+});
+
+describe('ErrorPage', () => {
+  const handlers = () => ({ onClose: jest.fn(), onRetry: jest.fn() });
+
+  it('shows the heading and message with only "Tentar novamente" by default', async () => {
+    const h = handlers();
+    await render(<ErrorPage message="falhou" visible {...h} />);
+    expect(screen.getByText('Ops! Algo deu errado.')).toBeTruthy();
+    expect(screen.getByText('falhou')).toBeTruthy();
+    expect(screen.queryByText('Fechar')).toBeNull();
+    await fireEvent.press(screen.getByText('Tentar novamente'));
+    expect(h.onRetry).toHaveBeenCalledTimes(1);
+    expect(h.onClose).not.toHaveBeenCalled();
+  });
+
+  it('the system back button runs the close action; it never hides itself', async () => {
+    const h = handlers();
+    await render(<ErrorPage message="falhou" visible {...h} />);
+    await fireEvent(screen.getByTestId('error-modal'), 'requestClose');
+    expect(h.onClose).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('falhou')).toBeTruthy();
+  });
+
+  it('with retry off and close on shows only "Fechar"', async () => {
+    const h = handlers();
+    await render(<ErrorPage message="m" visible showRetry={false} showClose {...h} />);
+    expect(screen.queryByText('Tentar novamente')).toBeNull();
+    await fireEvent.press(screen.getByText('Fechar'));
+    expect(h.onClose).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('animations', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const opacity = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).opacity;
+  const advance = (ms: number) =>
+    act(async () => {
+      jest.advanceTimersByTime(ms);
+    });
+
+  it('a pulse without repeat swells and fades once, then stays invisible', async () => {
+    await render(<Pulse />);
+    expect(opacity('pulse')).toBeCloseTo(0.6);
+    await advance(1000);
+    expect(opacity('pulse')).toBeCloseTo(0.3, 1);
+    await advance(1100);
+    expect(opacity('pulse')).toBe(0);
+    await advance(3000);
+    expect(opacity('pulse')).toBe(0);
+  });
+
+  it('a repeating pulse starts again after its delay and two seconds', async () => {
+    await render(<Pulse repeat delay={500} />);
+    await advance(400);
+    expect(opacity('pulse')).toBeCloseTo(0.6);
+    await advance(100 + 2000 + 16);
+    expect(opacity('pulse')).toBeGreaterThan(0.5);
+  });
+
+  it('a toast fades in after 10 ms and leaves when the screen hides it', async () => {
+    const view = await render(<ToastMessage type="success" text="Incluido no carrinho!" description="Cerveja x 1" />);
+    expect(screen.getByText('Cerveja x 1')).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByTestId('toast-success').props.style).backgroundColor).toBe('#2ecc71');
+    expect(opacity('toast-success')).toBe(0);
+    await advance(400);
+    expect(opacity('toast-success')).toBe(1);
+    await view.rerender(<ToastMessage type="success" text="Incluido no carrinho!" visible={false} />);
+    await advance(400);
+    expect(screen.queryByTestId('toast-success')).toBeNull();
+  });
+});
