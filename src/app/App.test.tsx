@@ -44,13 +44,13 @@ async function passSplash() {
 }
 
 function stackNames(): string[] {
-  return navigationRef.getRootState().routes.map((r) => r.name);
+  return navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
 }
 
 function focusedTab(): string | undefined {
-  const tabs = navigationRef.getRootState().routes.find((r) => r.name === 'Tabs');
+  const tabs = navigationRef.getRootState()?.routes.find((r) => r.name === 'Tabs');
   const state = tabs?.state;
-  return state ? state.routes[state.index ?? 0].name : undefined;
+  return state?.routes[state.index ?? 0]?.name;
 }
 
 beforeEach(() => {
@@ -67,7 +67,9 @@ describe('start-up', () => {
   it('shows the splash with the logo for exactly one second, then Login under the header', async () => {
     await startApp();
     expect(screen.getByTestId('splash')).toBeTruthy();
-    expect(screen.getByTestId('splash-logo').props.source).toEqual({ uri: 'http://images.test/images/logobrevinag.png' });
+    expect(screen.getByTestId('splash-logo').props.source).toEqual({
+      uri: 'http://images.test/images/logobrevinag.png',
+    });
     await act(async () => {
       jest.advanceTimersByTime(SPLASH_MS - 1);
     });

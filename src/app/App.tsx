@@ -7,7 +7,7 @@ import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
 import { Roboto_500Medium } from '@expo-google-fonts/roboto/500Medium';
 import { Roboto_600SemiBold } from '@expo-google-fonts/roboto/600SemiBold';
 import { Roboto_700Bold } from '@expo-google-fonts/roboto/700Bold';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ServicesProvider, useServices } from '../platform/ServicesProvider';
 import { createDefaultServices } from '../platform/services';
 import type { Services } from '../platform/types';
@@ -51,6 +51,8 @@ function Root() {
   const context = useAppContext();
   const { store } = useServices();
   const [splash, setSplash] = useState(true);
+  // Edge to edge: the status bar is see-through, so the orange behind it gives its colour.
+  const insets = useSafeAreaInsets();
 
   useEffect(() => {
     const timer = setTimeout(() => {
@@ -70,7 +72,7 @@ function Root() {
   if (splash) {
     return (
       <View testID="splash" style={appStyles.splashView}>
-        <StatusBar backgroundColor={colors.bgTitle} barStyle="light-content" />
+        <StatusBar barStyle="light-content" />
         <Image
           testID="splash-logo"
           source={{ uri: imageUrl(context.settings.imageServerUrl, '/images/logobrevinag.png') }}
@@ -82,8 +84,8 @@ function Root() {
   }
 
   return (
-    <View style={styles.main}>
-      <StatusBar backgroundColor={colors.bgTitle} barStyle="light-content" />
+    <View style={[styles.main, { paddingTop: insets.top }]}>
+      <StatusBar barStyle="light-content" />
       <AppHeader />
       <NavigationContainer ref={navigationRef}>
         <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>

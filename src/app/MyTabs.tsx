@@ -25,9 +25,10 @@ function rebuilt(Screen: ComponentType): ComponentType {
   return Rebuilt;
 }
 
-const tabComponents = Object.fromEntries(
-  tabs.map(({ route }) => [route, rebuilt(tabScreens[route])]),
-) as Record<TabRoute, ComponentType>;
+const tabComponents = Object.fromEntries(tabs.map(({ route }) => [route, rebuilt(tabScreens[route])])) as Record<
+  TabRoute,
+  ComponentType
+>;
 
 /** The main tabs; each screen is created the first time its tab is selected. */
 export function MyTabs() {

@@ -1,10 +1,15 @@
 import type { ComponentType } from 'react';
+import { ChangePwd } from '../screens/accounts/ChangePwd';
+import { ForgotPwd } from '../screens/accounts/ForgotPwd';
+import { Login } from '../screens/accounts/Login';
+import { UserVendors } from '../screens/accounts/UserVendors';
+import { OpenVendor } from '../screens/admin/OpenVendor';
 import { pendingScreen } from '../screens/common/PendingScreen';
 import type { StackRoute, TabRoute } from './navigation';
 
 // Each route's screen. Screens not built yet show their header only.
 export const stackScreens: Record<Exclude<StackRoute, 'Tabs'>, ComponentType> = {
-  Login: pendingScreen('Login', false),
+  Login,
   PaymentPixCreate: pendingScreen('Fechar Conta', true),
   Menu: pendingScreen('Cardápio', true),
   Cart: pendingScreen('Carrinho de compras', true),
@@ -17,13 +22,13 @@ export const stackScreens: Record<Exclude<StackRoute, 'Tabs'>, ComponentType> = 
   RegisterVendor: pendingScreen('Gerenciar Estabelecimento', false),
   VendorUsers: pendingScreen('Gerenciar Usuários', false),
   CreateVendorUser: pendingScreen('Identificação do usuário', false),
-  UserVendors: pendingScreen('Confirmar Estabelecimento', false),
-  ChangePwd: pendingScreen('Trocar Senha', false),
-  ForgotPwd: pendingScreen('Esqueci a senha', false),
+  UserVendors,
+  ChangePwd,
+  ForgotPwd: ForgotPwd as ComponentType,
   OrderLocation: pendingScreen('Localização do cliente', true),
   AssignTab: pendingScreen('Abrir comanda', true),
   Offline: pendingScreen('Modo Emergência', false),
-  OpenVendor: pendingScreen('Abrir Estabelecimento', true),
+  OpenVendor,
   CashOut: pendingScreen('Fechamento de Caixa', true),
   Requests: pendingScreen('Chamados dos clientes', false),
   Products: pendingScreen('Manutenção do Cardápio', true),

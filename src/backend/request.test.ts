@@ -59,10 +59,12 @@ function run(options: Partial<RequestOptions<{ value: string }>> = {}, who = cal
   return promise.then(() => events);
 }
 
-const json = (status: number, value: unknown): Reply => (_req, res) => {
-  res.writeHead(status, { 'Content-Type': 'application/json' });
-  res.end(JSON.stringify(value));
-};
+const json =
+  (status: number, value: unknown): Reply =>
+  (_req, res) => {
+    res.writeHead(status, { 'Content-Type': 'application/json' });
+    res.end(JSON.stringify(value));
+  };
 
 describe('request', () => {
   it('posts the JSON body with the three headers to base + endpoint and hands the reply to the success step', async () => {

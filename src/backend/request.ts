@@ -78,3 +78,22 @@ export async function request<R>(caller: Caller, options: RequestOptions<R>): Pr
     setBusy?.(false);
   }
 }
+
+/**
+ * Fails the success step (and so reports through the error dialog) when the reply lacks a
+ * field the screen is about to read, before anything is copied into the context.
+ */
+export function requireFields<T extends object>(reply: T, fields: readonly (keyof T & string)[]): T {
+  if (typeof reply !== 'object' || reply === null) throw new Error('Resposta inválida da nuvem.');
+  for (const field of fields) {
+    if ((reply as Record<string, unknown>)[field] === undefined) {
+      throw new Error(`Resposta incompleta da nuvem: falta ${field}.`);
+    }
+  }
+  return reply;
+}
+
+export function requireList<T>(reply: T[]): T[] {
+  if (!Array.isArray(reply)) throw new Error('Resposta inválida da nuvem.');
+  return reply;
+}

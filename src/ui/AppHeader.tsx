@@ -107,7 +107,13 @@ export function VerticalPopupMenu() {
 }
 
 const styles = StyleSheet.create({
-  bar: { height: 40, backgroundColor: colors.bgTitle, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  bar: {
+    height: 40,
+    backgroundColor: colors.bgTitle,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+  },
   logo: { width: 120, height: 28 },
   version: { color: colors.fontLight, marginLeft: 6 },
   spacer: { flex: 1 },

@@ -17,7 +17,16 @@ interface ButtonProps {
 }
 
 /** A theme button: a label with an optional icon. */
-export function Button({ label, onPress, style, textColor = colors.fontLight, bold, icon, disabled, testID }: ButtonProps) {
+export function Button({
+  label,
+  onPress,
+  style,
+  textColor = colors.fontLight,
+  bold,
+  icon,
+  disabled,
+  testID,
+}: ButtonProps) {
   return (
     <Pressable
       testID={testID}

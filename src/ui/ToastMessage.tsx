@@ -50,7 +50,10 @@ export function ToastMessage({ type, text, description, visible = true, children
     <Animated.View
       testID={`toast-${type}`}
       pointerEvents="box-none"
-      style={[styles.box, { width: width - 40, backgroundColor: kind.background, opacity, transform: [{ translateY }] }]}
+      style={[
+        styles.box,
+        { width: width - 40, backgroundColor: kind.background, opacity, transform: [{ translateY }] },
+      ]}
     >
       <MaterialCommunityIcons name={kind.icon} size={40} color="white" />
       <View style={styles.texts}>

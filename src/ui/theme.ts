@@ -17,7 +17,13 @@ const lightGray = '#E0E0E0';
 const green = '#489F83';
 const red = '#AB3339';
 
-const pill = { borderRadius: 25, borderWidth: 1, alignItems: 'center', justifyContent: 'center', flexDirection: 'row' } as const;
+const pill = {
+  borderRadius: 25,
+  borderWidth: 1,
+  alignItems: 'center',
+  justifyContent: 'center',
+  flexDirection: 'row',
+} as const;
 
 export const appStyles = StyleSheet.create({
   // Texts. The font family follows the weight in the Text wrapper.
@@ -87,13 +93,24 @@ export const appStyles = StyleSheet.create({
     flexDirection: 'row',
     padding: 6,
   },
-  highlightButtonVendor: { ...pill, backgroundColor: colors.bgButton, borderColor: colors.bgButton, paddingHorizontal: 20 },
+  highlightButtonVendor: {
+    ...pill,
+    backgroundColor: colors.bgButton,
+    borderColor: colors.bgButton,
+    paddingHorizontal: 20,
+  },
   transparentButtonVendor: { ...pill, backgroundColor: 'transparent', borderColor: lightBlue, paddingHorizontal: 20 },
   disableButtonVendor: { ...pill, backgroundColor: lightGray, borderColor: colors.fontGray, paddingHorizontal: 20 },
   buttonDisable: { ...pill, backgroundColor: lightGray, borderColor: colors.fontGray, paddingHorizontal: 20 },
   transparentButtonBuyer: { ...pill, backgroundColor: 'transparent', borderColor: darkBlue, paddingHorizontal: 20 },
   smallButton: { ...pill, borderColor: lightBlue, paddingHorizontal: 10, paddingVertical: 4 },
-  smallButtonSelected: { ...pill, borderColor: lightBlue, backgroundColor: lightBlue, paddingHorizontal: 10, paddingVertical: 4 },
+  smallButtonSelected: {
+    ...pill,
+    borderColor: lightBlue,
+    backgroundColor: lightBlue,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
   vendorTabButton: {
     width: 110,
     borderWidth: 1,

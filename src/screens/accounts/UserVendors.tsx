@@ -1,0 +1,114 @@
+import { useCallback, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useFocusEffect } from '@react-navigation/native';
+import { useAppContext } from '../../app/AppContext';
+import { navigate } from '../../app/navigation';
+import { getUserVendors } from '../../backend/endpoints';
+import type { UserVendorEntry } from '../../backend/endpoints';
+import { requireList } from '../../backend/request';
+import { ErrorPage } from '../../ui/ErrorPage';
+import { Header, SubHeader } from '../../ui/Header';
+import { Text } from '../../ui/Text';
+import { appStyles, colors } from '../../ui/theme';
+import { useErrorDialog } from '../../ui/useErrorDialog';
+import { ScreenView } from '../common/ScreenView';
+
+/** The street line: the comma is left out when there is no street. */
+export function streetLine(entry: Pick<UserVendorEntry, 'vendorStreet' | 'vendorStreetNumber'>): string {
+  return `${entry.vendorStreet} ${entry.vendorStreet === '' ? '' : ','} ${entry.vendorStreetNumber}`;
+}
+
+export function UserVendors() {
+  const context = useAppContext();
+  const [vendors, setVendors] = useState<UserVendorEntry[]>([]);
+  const errors = useErrorDialog();
+  const user = context.loggedUser.current;
+
+  const load = useCallback(() => {
+    void getUserVendors(
+      context,
+      { userID: context.loggedUser.current.userID },
+      { onSuccess: (reply) => setVendors(requireList(reply)), onError: errors.onError },
+    );
+  }, [context, errors.onError]);
+
+  useFocusEffect(load);
+
+  const choose = (entry: UserVendorEntry) => {
+    context.vendorRef.current = {
+      vendorID: entry.vendorID,
+      vendorName: entry.vendorName,
+      vendorCPFCNPJ: entry.vendorCPFCNPJ,
+      vendorService: entry.vendorService,
+      vendorPix: entry.vendorPix,
+      pixMerchantName: entry.pixMerchantName,
+      pixMerchantCity: entry.pixMerchantCity,
+      apiUrl: entry.apiUrl,
+      socketIoUrl: entry.socketIoUrl,
+    };
+    context.loggedUser.current.userRole = entry.userRole;
+    navigate(entry.vendorStatus === 'Open' ? 'Tabs' : 'OpenVendor');
+  };
+
+  return (
+    <ScreenView>
+      <Header title="Confirmar Estabelecimento" />
+      <View style={[appStyles.card, styles.user]}>
+        <Text style={appStyles.regularText}>Email do usuário</Text>
+        <Text style={[appStyles.regularTextBlack, styles.bold]}>{user.userEmail}</Text>
+        <Text style={[appStyles.regularText, styles.gap]}>Nome do usuário</Text>
+        <Text style={[appStyles.regularTextBlack, styles.bold]}>{user.userName}</Text>
+      </View>
+      <View style={styles.caption}>
+        <SubHeader title="Selecione o estabelecimento" />
+      </View>
+      <FlatList
+        data={vendors}
+        keyExtractor={(entry) => entry.vendorID}
+        contentContainerStyle={styles.list}
+        ListEmptyComponent={
+          <Text style={[appStyles.regularText, styles.empty]}>
+            Este usuário não está ativo em nenhum estabelecimento!
+          </Text>
+        }
+        renderItem={({ item }) => (
+          <Pressable
+            accessibilityRole="button"
+            style={[appStyles.regularButton, styles.entry]}
+            onPress={() => choose(item)}
+          >
+            <MaterialCommunityIcons name="storefront-outline" size={32} color={colors.fontLight} />
+            <View style={styles.entryTexts}>
+              <Text style={[styles.white, styles.bold]}>{item.vendorName}</Text>
+              <Text style={styles.white}>{streetLine(item)}</Text>
+              <Text style={styles.white}>{`${item.vendorDistrict} ${item.vendorCity}`}</Text>
+              <Text style={[styles.white, styles.bold]}>{`Função : ${item.roleDescription}`}</Text>
+            </View>
+          </Pressable>
+        )}
+      />
+      <ErrorPage
+        message={errors.message}
+        visible={errors.visible}
+        onClose={errors.hide}
+        onRetry={() => {
+          errors.hide();
+          load();
+        }}
+      />
+    </ScreenView>
+  );
+}
+
+const styles = StyleSheet.create({
+  user: { marginHorizontal: 10 },
+  bold: { fontWeight: 'bold' },
+  gap: { marginTop: 8 },
+  caption: { paddingHorizontal: 10 },
+  list: { paddingHorizontal: 10, paddingBottom: 20 },
+  entry: { height: 90, marginBottom: 12, justifyContent: 'flex-start' },
+  entryTexts: { marginLeft: 12 },
+  white: { color: colors.fontLight, fontSize: 15 },
+  empty: { textAlign: 'center', marginTop: 30 },
+});
