@@ -34,7 +34,7 @@ export async function startSystem(): Promise<System> {
   if (!existsSync(path.join(webDir, 'index.html'))) {
     throw new Error('No web build in dist/web: run `npm run build:web` first');
   }
-  const server = await startServer({ webDir });
+  const server = await startServer({ env: { WEB_DIR: webDir } });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [
