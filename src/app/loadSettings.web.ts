@@ -1,7 +1,5 @@
-import { builtInSettings } from './loadSettings';
+import { builtInSettings } from './builtInSettings';
 import type { Settings } from './settings';
-
-export { builtInSettings };
 
 /**
  * The web build takes its settings from a settings.json served beside it, so one build

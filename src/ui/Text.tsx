@@ -23,5 +23,12 @@ export function Text(props: TextProps) {
 }
 
 export function TextInput(props: TextInputProps) {
-  return <RNTextInput {...props} allowFontScaling={false} style={withFont(props.style)} />;
+  return (
+    <RNTextInput
+      placeholderTextColor="#9e9e9e"
+      {...props}
+      allowFontScaling={false}
+      style={withFont(props.style)}
+    />
+  );
 }
