@@ -1,0 +1,157 @@
+import { randomBytes } from 'node:crypto';
+import Fastify from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify';
+import type { Transporter } from 'nodemailer';
+import type pg from 'pg';
+import type { Server } from 'socket.io';
+import { createAuthorizer, createTokens, hashPassword } from './auth.ts';
+import { createChannel } from './channel.ts';
+import type { Config } from './config.ts';
+import type { Context } from './context.ts';
+import type { Db } from './db/index.ts';
+import { HttpError } from './errors.ts';
+import { createMailer } from './mail.ts';
+import { RateLimiter, defaultLimits } from './ratelimit.ts';
+import type { Limits } from './ratelimit.ts';
+import { centralRoutes } from './routes/central.ts';
+import { emailRoutes } from './routes/email.ts';
+import { establishmentRoutes } from './routes/establishment.ts';
+import { imageRoutes } from './routes/images.ts';
+import { webRoutes } from './routes/web.ts';
+import { loadSecrets } from './secrets.ts';
+
+export interface AppDeps {
+  config: Config;
+  /** Migrated already; closed by close(). */
+  db: Db;
+  /** The PostgreSQL pool behind db, when there is one: the channel shares events through it. */
+  pool?: pg.Pool;
+  limits?: Partial<Limits>;
+  /** Clock of the rate limiters. */
+  clock?: () => number;
+  /** Replaces the SMTP transport made from config.smtpUrl. */
+  mailTransport?: Transporter;
+  logger?: FastifyServerOptions['logger'];
+}
+
+export interface BuiltApp {
+  app: FastifyInstance;
+  io: Server;
+  ctx: Context;
+  close(): Promise<void>;
+}
+
+function announcedBase(app: FastifyInstance, config: Config): string {
+  if (config.publicUrl) return config.publicUrl;
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : config.port;
+  const wildcard = config.host === '0.0.0.0' || config.host === '::';
+  const host = wildcard ? '127.0.0.1' : config.host.includes(':') ? `[${config.host}]` : config.host;
+  return `http://${host}:${port}`;
+}
+
+export async function buildApp(deps: AppDeps): Promise<BuiltApp> {
+  const { config, db } = deps;
+  const limits = { ...defaultLimits, ...deps.limits };
+  const clock = deps.clock;
+  const secrets = await loadSecrets(db, config);
+  const tokens = createTokens(secrets.jwtSecret, config.tokenTtlSeconds);
+
+  const app = Fastify({
+    logger: deps.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    // A body field of the wrong type is refused, not silently converted.
+    ajv: { customOptions: { coerceTypes: false } },
+  });
+
+  const allowedOrigins = new Set(config.corsOrigins);
+  const isAllowedOrigin = (origin: string) =>
+    allowedOrigins.has(origin) || origin === new URL(announcedBase(app, config)).origin;
+
+  const limiter = (limit: number, windowMs: number) => new RateLimiter({ limit, windowMs, clock });
+  const ctx: Context = {
+    config,
+    db,
+    secrets,
+    tokens,
+    authorize: createAuthorizer(db, tokens),
+    mailer: createMailer({
+      db,
+      sender: config.emailSender,
+      smtpUrl: config.smtpUrl,
+      transport: deps.mailTransport,
+      log: (message) => app.log.error(message),
+    }),
+    channel: createChannel({
+      httpServer: app.server,
+      db,
+      tokens,
+      isAllowedOrigin,
+      pool: deps.pool,
+      log: (message) => app.log.error(message),
+    }),
+    limiters: {
+      loginAccount: limiter(limits.loginPerAccount, limits.windowMs),
+      loginAddress: limiter(limits.loginPerAddress, limits.windowMs),
+      resetAccount: limiter(limits.resetPerAccount, limits.windowMs),
+      resetAddress: limiter(limits.resetPerAddress, limits.windowMs),
+      emailRecipient: limiter(limits.emailPerRecipient, limits.emailWindowMs),
+      emailAddress: limiter(limits.emailPerAddress, limits.emailWindowMs),
+    },
+    publicUrl: () => announcedBase(app, config),
+    dummyHash: await hashPassword(randomBytes(16).toString('hex')),
+  };
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation) {
+      return reply.code(400).send({ message: `Requisição inválida: ${error.message}` });
+    }
+    if (error instanceof HttpError) {
+      return reply.code(error.statusCode).send({ message: error.message });
+    }
+    const status = error.statusCode;
+    if (typeof status === 'number' && status >= 400 && status < 500) {
+      return reply.code(status).send({ message: error.message });
+    }
+    // Details of a server fault stay in the log.
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send({ message: 'Erro interno do servidor.' });
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    const origin = request.headers.origin;
+    if (!origin || !isAllowedOrigin(origin)) return;
+    reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
+    if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
+      reply
+        .header('access-control-allow-methods', 'GET, POST')
+        .header('access-control-allow-headers', 'Accept, Authorization, Content-Type, x-auth-token')
+        .header('access-control-max-age', '600')
+        .code(204)
+        .send();
+    }
+  });
+
+  await app.register(centralRoutes(ctx), { prefix: '/api' });
+  await app.register(establishmentRoutes(ctx), { prefix: '/est/api' });
+  await app.register(emailRoutes(ctx));
+  await imageRoutes(app);
+  await webRoutes(ctx)(app);
+
+  let closing: Promise<void> | undefined;
+  return {
+    app,
+    io: ctx.channel.io,
+    ctx,
+    close() {
+      closing ??= (async () => {
+        await ctx.channel.close();
+        await app.close();
+        await ctx.mailer.close();
+        await db.close();
+      })();
+      return closing;
+    },
+  };
+}

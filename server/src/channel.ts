@@ -1,0 +1,104 @@
+import type { Server as HttpServer } from 'node:http';
+import { Server } from 'socket.io';
+import type { Socket } from 'socket.io';
+import { createAdapter } from '@socket.io/postgres-adapter';
+import type pg from 'pg';
+import { activeRole, loadUser } from './auth.ts';
+import type { Tokens } from './auth.ts';
+import type { Queryable } from './db/index.ts';
+
+export const vendorRoom = (vendorID: string) => `vendor:${vendorID}`;
+
+/** Sends an event to every connection registered for the establishment, on every instance. */
+export function emitToVendor(io: Server, vendorID: string, event: string, ...args: unknown[]): void {
+  io.to(vendorRoom(vendorID)).emit(event, ...args);
+}
+
+export interface Channel {
+  io: Server;
+  emitToVendor(vendorID: string, event: string, ...args: unknown[]): void;
+  close(): Promise<void>;
+}
+
+type Ack = (reply: { joined: boolean }) => void;
+
+// Longest delay setTimeout takes; tokens live far shorter than this.
+const MAX_TIMER_MS = 2_147_483_647;
+
+export function createChannel(options: {
+  httpServer: HttpServer;
+  db: Queryable;
+  tokens: Tokens;
+  isAllowedOrigin: (origin: string) => boolean;
+  pool?: pg.Pool;
+  log?: (message: string) => void;
+}): Channel {
+  const io = new Server(options.httpServer, {
+    serveClient: false,
+    cors: {
+      origin: (origin, callback) => callback(null, !origin || options.isAllowedOrigin(origin)),
+    },
+  });
+  if (options.pool) {
+    io.adapter(createAdapter(options.pool));
+  }
+
+  // Refuse the connection itself unless it carries a valid user token of a verified user.
+  io.use(async (socket, next) => {
+    const token: unknown = socket.handshake.auth?.token;
+    const claims = typeof token === 'string' ? await options.tokens.verify(token) : null;
+    if (!claims || claims.typ !== 'user') return next(new Error('unauthorized'));
+    try {
+      const user = await loadUser(options.db, claims.sub);
+      if (!user || !user.emailVerified) return next(new Error('unauthorized'));
+      socket.data.userID = user.id;
+      // A connection outlives nothing its token does not.
+      const timer = setTimeout(
+        () => socket.disconnect(true),
+        Math.min(MAX_TIMER_MS, Math.max(0, claims.exp * 1000 - Date.now())),
+      );
+      socket.on('disconnect', () => clearTimeout(timer));
+      next();
+    } catch {
+      next(new Error('unavailable'));
+    }
+  });
+
+  io.on('connection', (socket: Socket) => {
+    const userID = socket.data.userID as string;
+    // storeSocket(userID, vendorID): the userID sent is not trusted; the token's user is.
+    socket.on('storeSocket', async (...args: unknown[]) => {
+      const ack = typeof args[args.length - 1] === 'function' ? (args.pop() as Ack) : undefined;
+      const vendorID = args[1];
+      let joined = false;
+      try {
+        if (typeof vendorID === 'string' && vendorID.length <= 100) {
+          const role = await activeRole(options.db, userID, vendorID);
+          if (role && socket.connected) {
+            const room = vendorRoom(vendorID);
+            // One connection serves one establishment at a time.
+            for (const other of socket.rooms) {
+              if (other !== room && other.startsWith('vendor:')) socket.leave(other);
+            }
+            socket.join(room);
+            joined = true;
+          }
+        }
+      } catch (error) {
+        options.log?.(`storeSocket failed: ${error instanceof Error ? error.message : String(error)}`);
+      }
+      ack?.({ joined });
+    });
+  });
+
+  return {
+    io,
+    emitToVendor: (vendorID, event, ...args) => emitToVendor(io, vendorID, event, ...args),
+    // Leaves the HTTP server to its owner (Fastify closes it).
+    async close() {
+      io.disconnectSockets(true);
+      await Promise.resolve(io.of('/').adapter.close()).catch(() => undefined);
+      io.engine.close();
+    },
+  };
+}

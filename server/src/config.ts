@@ -1,0 +1,100 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const repoRoot = path.resolve(serverRoot, '..');
+
+export interface Config {
+  port: number;
+  host: string;
+  /** Folder of the embedded database, or 'memory://' for a throw-away one. */
+  dataDir: string;
+  databaseUrl?: string;
+  /** Base announced to the apps; when absent it follows the address actually listened on. */
+  publicUrl?: string;
+  jwtSecret?: string;
+  emailKey?: string;
+  emailSender: string;
+  smtpUrl?: string;
+  demoPassword: string;
+  initialStaffPassword: string;
+  /** Lifetime of a user token in seconds. */
+  tokenTtlSeconds: number;
+  webDir: string;
+  /** Origins besides the public one that may call the API and the channel from a browser. */
+  corsOrigins: string[];
+  /** The outbox page shows temporary passwords, so it is on only where no real mail leaves. */
+  demoOutbox: boolean;
+}
+
+export class ConfigError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+const UNITS: Record<string, number> = { s: 1, m: 60, h: 3600, d: 86400 };
+
+/** "12h", "30m", "45s", "2d" or a plain number of seconds. */
+export function parseDuration(text: string): number {
+  const match = /^(\d+)\s*([smhd]?)$/.exec(text.trim());
+  if (!match) throw new ConfigError(`invalid duration "${text}" (use e.g. 12h, 30m, 3600)`);
+  const seconds = Number(match[1]) * (match[2] ? UNITS[match[2]] : 1);
+  if (seconds <= 0) throw new ConfigError(`duration must be positive: "${text}"`);
+  return seconds;
+}
+
+function nonEmpty(value: string | undefined): string | undefined {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : undefined;
+}
+
+export function loadConfig(env: Env = process.env): Config {
+  const portText = nonEmpty(env.PORT) ?? '8080';
+  const port = Number(portText);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new ConfigError(`invalid PORT "${portText}"`);
+  }
+
+  const publicUrl = nonEmpty(env.PUBLIC_URL)?.replace(/\/+$/, '');
+  if (publicUrl !== undefined && !/^https?:\/\/[^/]+/.test(publicUrl)) {
+    throw new ConfigError(`PUBLIC_URL must be an http(s) address: "${publicUrl}"`);
+  }
+
+  const jwtSecret = nonEmpty(env.JWT_SECRET);
+  if (jwtSecret !== undefined && jwtSecret.length < 32) {
+    throw new ConfigError('JWT_SECRET must have at least 32 characters');
+  }
+
+  const emailKey = nonEmpty(env.EMAIL_KEY);
+  if (emailKey !== undefined && !/^[0-9a-f]{32}$/.test(emailKey)) {
+    throw new ConfigError('EMAIL_KEY must be 32 lowercase hexadecimal characters');
+  }
+
+  const smtpUrl = nonEmpty(env.SMTP_URL);
+  const outboxSetting = nonEmpty(env.DEMO_OUTBOX);
+  if (outboxSetting !== undefined && outboxSetting !== '0' && outboxSetting !== '1') {
+    throw new ConfigError('DEMO_OUTBOX must be 0 or 1');
+  }
+
+  const corsOrigins = (env.CORS_ORIGINS ?? '')
+    .split(',')
+    .map((origin) => origin.trim().replace(/\/+$/, ''))
+    .filter(Boolean);
+
+  return {
+    port,
+    host: nonEmpty(env.HOST) ?? '127.0.0.1',
+    dataDir: nonEmpty(env.DATA_DIR) ?? './data',
+    databaseUrl: nonEmpty(env.DATABASE_URL),
+    publicUrl,
+    jwtSecret,
+    emailKey,
+    emailSender: nonEmpty(env.EMAIL_SENDER) ?? 'nao-responda@brevina.example',
+    smtpUrl,
+    demoPassword: nonEmpty(env.DEMO_PASSWORD) ?? 'brevina123',
+    initialStaffPassword: nonEmpty(env.INITIAL_STAFF_PASSWORD) ?? 'brevina123',
+    tokenTtlSeconds: parseDuration(nonEmpty(env.TOKEN_TTL) ?? '12h'),
+    webDir: nonEmpty(env.WEB_DIR) ? path.resolve(env.WEB_DIR!.trim()) : path.join(repoRoot, 'dist/web'),
+    corsOrigins,
+    demoOutbox: outboxSetting === undefined ? smtpUrl === undefined : outboxSetting === '1',
+  };
+}

@@ -1,0 +1,31 @@
+import type { Authorize, Tokens } from './auth.ts';
+import type { Channel } from './channel.ts';
+import type { Config } from './config.ts';
+import type { Db } from './db/index.ts';
+import type { Mailer } from './mail.ts';
+import type { RateLimiter } from './ratelimit.ts';
+import type { Secrets } from './secrets.ts';
+
+/** What the routes share: built once per app by buildApp. */
+export interface Context {
+  config: Config;
+  db: Db;
+  secrets: Secrets;
+  tokens: Tokens;
+  authorize: Authorize;
+  mailer: Mailer;
+  /** Filled once the HTTP server exists (the channel lives on it). */
+  channel: Channel;
+  limiters: {
+    loginAccount: RateLimiter;
+    loginAddress: RateLimiter;
+    resetAccount: RateLimiter;
+    resetAddress: RateLimiter;
+    emailRecipient: RateLimiter;
+    emailAddress: RateLimiter;
+  };
+  /** The base address announced to apps, without a trailing slash. */
+  publicUrl(): string;
+  /** argon2 hash checked when an e-mail is unknown, so both answers take as long. */
+  dummyHash: string;
+}

@@ -1,0 +1,63 @@
+import { ConfigError, loadConfig } from './config.ts';
+import { DEMO_USERS } from './seed.ts';
+import { openAndListen } from './start.ts';
+
+let config;
+try {
+  config = loadConfig(process.env);
+} catch (error) {
+  if (error instanceof ConfigError) {
+    console.error(`Configuração inválida: ${error.message}`);
+    process.exit(1);
+  }
+  throw error;
+}
+
+const running = await openAndListen(config, {
+  logger: { level: process.env.LOG_LEVEL ?? 'info' },
+});
+
+const { rows: present } = await running.ctx.db.query<{ email: string }>(
+  'SELECT lower(email) AS email FROM users WHERE lower(email) = ANY($1)',
+  [DEMO_USERS.map((user) => user.email)],
+);
+const demoUsers = DEMO_USERS.filter((user) => present.some((row) => row.email === user.email));
+
+const storage = config.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : `PGlite em ${config.dataDir}`;
+const lines = [
+  '',
+  `Brevina Bar: servidor pronto em ${running.url}/`,
+  `  banco de dados: ${storage}${running.seeded ? ' (dados de demonstração criados agora)' : ''}`,
+  `  API central: ${running.url}/api/   ajustes do app: ${running.url}/settings.json`,
+  config.demoOutbox ? `  emails enviados: ${running.url}/demo/outbox` : '  emails: enviados por SMTP',
+  '',
+  ...(demoUsers.length
+    ? [
+        `Contas de demonstração (senha "${config.demoPassword}", se não foi trocada):`,
+        ...demoUsers.map((user) => `  ${user.email.padEnd(26)} ${user.name} - ${user.note ?? ''}`),
+        '',
+      ]
+    : []),
+];
+console.log(lines.join('\n'));
+
+let stopping = false;
+async function stop(signal: string) {
+  if (stopping) return;
+  stopping = true;
+  console.log(`${signal}: encerrando...`);
+  const timer = setTimeout(() => {
+    console.error('encerramento demorou demais; saindo');
+    process.exit(1);
+  }, 10_000);
+  timer.unref();
+  try {
+    await running.close();
+    process.exit(0);
+  } catch (error) {
+    console.error(error);
+    process.exit(1);
+  }
+}
+process.on('SIGINT', () => void stop('SIGINT'));
+process.on('SIGTERM', () => void stop('SIGTERM'));

@@ -1,0 +1,60 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import type { Context } from '../context.ts';
+
+const preLoginTokens = new WeakMap<Context, Promise<string>>();
+
+/** What the web build reads at start (and what a test or e2e harness needs to sign in). */
+export async function appSettings(ctx: Context) {
+  const base = ctx.publicUrl();
+  // One pre-login token per process, so repeated reads hand out the same settings.
+  let preUser = preLoginTokens.get(ctx);
+  if (!preUser) {
+    preUser = ctx.tokens.signPreLogin();
+    preLoginTokens.set(ctx, preUser);
+  }
+  return {
+    centralUrl: `${base}/api/`,
+    preUser: await preUser,
+    emailUrl: base,
+    emailKey: ctx.secrets.emailKey,
+    emailSender: ctx.config.emailSender,
+    imageServerUrl: base,
+    publicWebUrl: `${base}/cliente`,
+    initialStaffPassword: ctx.config.initialStaffPassword,
+  };
+}
+
+export type AppSettings = Awaited<ReturnType<typeof appSettings>>;
+
+const API_PREFIXES = ['/api/', '/est/api/', '/images/', '/v1/', '/socket.io/', '/demo/'];
+
+/** Registered on the root instance: the not-found handler covers every path. */
+export function webRoutes(ctx: Context) {
+  return async function routes(app: FastifyInstance) {
+    app.get('/settings.json', async (_request, reply) => {
+      reply.header('cache-control', 'no-store');
+      return appSettings(ctx);
+    });
+
+    const webDir = ctx.config.webDir;
+    const hasWeb = existsSync(path.join(webDir, 'index.html'));
+    if (hasWeb) {
+      await app.register(fastifyStatic, { root: webDir, prefix: '/', decorateReply: false, wildcard: true });
+    }
+
+    // Paths the web app routes itself get its index.html; everything else a JSON 404.
+    app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+      const url = request.url.split('?')[0];
+      const isPage =
+        hasWeb &&
+        (request.method === 'GET' || request.method === 'HEAD') &&
+        !API_PREFIXES.some((prefix) => url.startsWith(prefix)) &&
+        (request.headers.accept ?? '').includes('text/html');
+      if (isPage) return reply.type('text/html; charset=utf-8').sendFile('index.html', webDir);
+      return reply.code(404).send({ message: 'Não encontrado.' });
+    });
+  };
+}

@@ -1,0 +1,72 @@
+import assert from 'node:assert/strict';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+import { DEMO_VENDORS } from '../src/seed.ts';
+import { postJson, signIn, startServer } from '../src/testing.ts';
+
+let dataDir: string;
+
+before(async () => {
+  dataDir = await mkdtemp(path.join(tmpdir(), 'brevina-data-'));
+});
+after(() => rm(dataDir, { recursive: true, force: true }));
+
+test('a second start on the same data folder keeps data, secrets and tokens', async () => {
+  const first = await startServer({ dataDir });
+  assert.equal(first.server.seeded, true);
+  const user = await signIn(first, 'garcom@demo.example', 'brevina123');
+  await postJson(`${first.url}/api/SaveUserPwd`, { UserID: user.userID, UserPwd: 'guardada' }, user.userToken);
+  await postJson(
+    `${first.url}/est/api/UpdateVendorStatus`,
+    { vendorID: DEMO_VENDORS.barDoPorto, vendorStatus: 'Open', timeStamp: '20250102080000', userID: user.userID },
+    user.userToken,
+  );
+  const firstSettings = first.settings;
+  await first.close();
+
+  const second = await startServer({ dataDir });
+  try {
+    assert.equal(second.server.seeded, false);
+    assert.equal(second.settings.emailKey, firstSettings.emailKey);
+    // A token issued before the restart still works, and so does the pre-login token.
+    const vendors = await postJson(`${second.url}/api/getUserVendors`, { userID: user.userID }, user.userToken);
+    assert.equal(vendors.status, 200);
+    assert.equal(vendors.body.length, 1);
+    const login = await postJson(
+      `${second.url}/api/VendorUserLogin`,
+      { UserEmail: 'garcom@demo.example', UserPwd: 'guardada' },
+      firstSettings.preUser,
+    );
+    assert.equal(login.body.validated, 'OK');
+
+    const { rows } = await second.server.ctx.db.query<{
+      users: number;
+      vendors: number;
+      log: number;
+      migrations: number;
+    }>(
+      `SELECT (SELECT count(*)::int FROM users) AS users, (SELECT count(*)::int FROM vendors) AS vendors,
+              (SELECT count(*)::int FROM vendor_status_log) AS log,
+              (SELECT count(*)::int FROM schema_migrations) AS migrations`,
+    );
+    const { rows: distinct } = await second.server.ctx.db.query<{ n: number }>(
+      'SELECT count(DISTINCT version)::int AS n FROM schema_migrations',
+    );
+    assert.deepEqual(rows[0], { users: 5, vendors: 2, log: 1, migrations: distinct[0].n });
+  } finally {
+    await second.close();
+  }
+});
+
+test('secrets given in the environment win over the stored ones', async () => {
+  const env = { JWT_SECRET: 's'.repeat(40), EMAIL_KEY: 'ab'.repeat(16) };
+  const server = await startServer({ env });
+  try {
+    assert.equal(server.settings.emailKey, env.EMAIL_KEY);
+    assert.equal(server.server.ctx.secrets.jwtSecret, env.JWT_SECRET);
+  } finally {
+    await server.close();
+  }
+});
