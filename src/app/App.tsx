@@ -14,6 +14,7 @@ import type { Services } from '../platform/types';
 import { AppHeader } from '../ui/AppHeader';
 import { appStyles, colors } from '../ui/theme';
 import { AppContextProvider, useAppContext } from './AppContext';
+import type { AppContextValue } from './AppContext';
 import { MyTabs } from './MyTabs';
 import { navigationRef, stackRoutes } from './navigation';
 import type { RootStackParamList } from './navigation';
@@ -30,21 +31,30 @@ interface AppProps {
   settings: Settings;
   services?: Services;
   fetch?: typeof fetch;
+  /** Hands the session context to a test. */
+  onContext?: (context: AppContextValue) => void;
 }
 
 /** The root: splash for a second, then the header above the navigation stack. */
-export function App({ settings, services, fetch }: AppProps) {
+export function App({ settings, services, fetch, onContext }: AppProps) {
   const chosen = useMemo(() => services ?? createDefaultServices(), [services]);
   useFonts({ Roboto_400Regular, Roboto_500Medium, Roboto_600SemiBold, Roboto_700Bold });
   return (
     <SafeAreaProvider>
       <ServicesProvider value={chosen}>
         <AppContextProvider settings={settings} fetch={fetch}>
+          {onContext ? <ContextProbe onContext={onContext} /> : null}
           <Root />
         </AppContextProvider>
       </ServicesProvider>
     </SafeAreaProvider>
   );
+}
+
+function ContextProbe({ onContext }: { onContext: (context: AppContextValue) => void }) {
+  const context = useAppContext();
+  useEffect(() => onContext(context), [context, onContext]);
+  return null;
 }
 
 function Root() {

@@ -4,6 +4,15 @@ import { ForgotPwd } from '../screens/accounts/ForgotPwd';
 import { Login } from '../screens/accounts/Login';
 import { UserVendors } from '../screens/accounts/UserVendors';
 import { OpenVendor } from '../screens/admin/OpenVendor';
+import { VendorTabs } from '../screens/floor/VendorTabs';
+import { TabInfo } from '../screens/floor/TabInfo';
+import { Menu } from '../screens/floor/Menu';
+import { Cart } from '../screens/floor/Cart';
+import { OrderLocation } from '../screens/floor/OrderLocation';
+import { ChangeLocation } from '../screens/floor/ChangeLocation';
+import { AssignTab } from '../screens/floor/AssignTab';
+import { Search } from '../screens/floor/Search';
+import { Requests } from '../screens/floor/Requests';
 import { pendingScreen } from '../screens/common/PendingScreen';
 import type { StackRoute, TabRoute } from './navigation';
 
@@ -11,35 +20,35 @@ import type { StackRoute, TabRoute } from './navigation';
 export const stackScreens: Record<Exclude<StackRoute, 'Tabs'>, ComponentType> = {
   Login,
   PaymentPixCreate: pendingScreen('Fechar Conta', true),
-  Menu: pendingScreen('Cardápio', true),
-  Cart: pendingScreen('Carrinho de compras', true),
+  Menu,
+  Cart,
   PendingTabs: pendingScreen('Contas em aberto', false),
   CheckOut: pendingScreen('Fechar Conta', true),
   PaymentPixOpen: pendingScreen('Detalhes do pagamento', true),
   PaymentPixCancel: pendingScreen('Detalhes do pagamento', true),
   PaymentTabs: pendingScreen('Comandas pagas', true),
-  TabInfo: pendingScreen('Detalhes da comanda', true),
+  TabInfo,
   RegisterVendor: pendingScreen('Gerenciar Estabelecimento', false),
   VendorUsers: pendingScreen('Gerenciar Usuários', false),
   CreateVendorUser: pendingScreen('Identificação do usuário', false),
   UserVendors,
   ChangePwd,
   ForgotPwd: ForgotPwd as ComponentType,
-  OrderLocation: pendingScreen('Localização do cliente', true),
-  AssignTab: pendingScreen('Abrir comanda', true),
+  OrderLocation,
+  AssignTab,
   Offline: pendingScreen('Modo Emergência', false),
   OpenVendor,
   CashOut: pendingScreen('Fechamento de Caixa', true),
-  Requests: pendingScreen('Chamados dos clientes', false),
+  Requests,
   Products: pendingScreen('Manutenção do Cardápio', true),
   ProductDetail: pendingScreen('Manutenção Produto', false),
-  Search: pendingScreen('Pesquisa de produtos', true),
-  ChangeLocation: pendingScreen('Alterar Localização do cliente', true),
+  Search,
+  ChangeLocation,
   Configurations: pendingScreen('Configurar Impressora e Sons', false),
 };
 
 export const tabScreens: Record<TabRoute, ComponentType> = {
-  VendorTabs: pendingScreen('Gerenciar comandas', true),
+  VendorTabs,
   Preparation: pendingScreen('Preparação do pedido', true),
   CloseTab: pendingScreen('Fechar Conta', true),
   Payments: pendingScreen('Gerenciar pagamentos', true),

@@ -1,5 +1,7 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { App, SPLASH_MS } from '../app/App';
+import type { AppContextValue } from '../app/AppContext';
+import { navigationRef } from '../app/navigation';
 import type { Settings } from '../app/settings';
 import { createFakeServices } from '../platform/fakes';
 import type { FakeServices } from '../platform/fakes';
@@ -36,12 +38,45 @@ export async function renderApp(
   options: { store?: Record<string, string>; services?: FakeServices; fetch?: typeof fetch } = {},
 ) {
   const services = options.services ?? createFakeServices(options.store);
+  const holder: { context: AppContextValue | null } = { context: null };
   jest.useFakeTimers();
-  const view = await render(<App settings={settings} services={services} fetch={options.fetch ?? nodeFetch} />);
+  const view = await render(
+    <App
+      settings={settings}
+      services={services}
+      fetch={options.fetch ?? nodeFetch}
+      onContext={(context) => {
+        holder.context = context;
+      }}
+    />,
+  );
   await act(async () => {
     jest.advanceTimersByTime(SPLASH_MS);
   });
   jest.useRealTimers();
   await screen.findByText('Login', {}, { timeout: 3000 });
-  return { services, view };
+  /** The session context as it is now (its members are the shared records themselves). */
+  const context = () => {
+    if (holder.context === null) throw new Error('no context yet');
+    return holder.context;
+  };
+  return { services, view, context };
+}
+
+/**
+ * Renders the app, signs in through the Login screen and chooses the establishment, landing on
+ * the main tabs (the tabs board is focused).
+ */
+export async function renderSignedIn(
+  settings: Settings,
+  email: string,
+  options: Parameters<typeof renderApp>[1] & { vendorName?: string } = {},
+) {
+  const rendered = await renderApp(settings, options);
+  await fireEvent.changeText(screen.getByTestId('login-email'), email);
+  await fireEvent.changeText(screen.getByTestId('login-password'), DEMO_PASSWORD);
+  await fireEvent.press(screen.getByText('OK'));
+  await fireEvent.press(await screen.findByText(options.vendorName ?? 'Bar do Porto'));
+  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('VendorTabs'));
+  return rendered;
 }

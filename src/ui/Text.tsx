@@ -24,11 +24,6 @@ export function Text(props: TextProps) {
 
 export function TextInput(props: TextInputProps) {
   return (
-    <RNTextInput
-      placeholderTextColor="#9e9e9e"
-      {...props}
-      allowFontScaling={false}
-      style={withFont(props.style)}
-    />
+    <RNTextInput placeholderTextColor="#9e9e9e" {...props} allowFontScaling={false} style={withFont(props.style)} />
   );
 }

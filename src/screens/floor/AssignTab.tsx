@@ -1,0 +1,3 @@
+import { pendingScreen } from '../common/PendingScreen';
+
+export const AssignTab = pendingScreen('Abrir comanda', true);

@@ -1,0 +1,3 @@
+import { pendingScreen } from '../common/PendingScreen';
+
+export const Cart = pendingScreen('Carrinho de compras', true);

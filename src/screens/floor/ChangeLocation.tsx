@@ -1,0 +1,3 @@
+import { pendingScreen } from '../common/PendingScreen';
+
+export const ChangeLocation = pendingScreen('Alterar Localização do cliente', true);

@@ -1,0 +1,3 @@
+import { pendingScreen } from '../common/PendingScreen';
+
+export const Requests = pendingScreen('Chamados dos clientes', false);
