@@ -1,3 +1,396 @@
-import { pendingScreen } from '../common/PendingScreen';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useFocusEffect } from '@react-navigation/native';
+import { useAppContext } from '../../app/AppContext';
+import { imageUrl } from '../../app/imageUrl';
+import { navigate } from '../../app/navigation';
+import { useVendorChannel } from '../../backend/channel';
+import { CountRequests, GetVendorTabs } from '../../backend/endpoints';
+import { requireFields } from '../../backend/request';
+import { getExpired, padTabNumber } from '../../model/helpers';
+import type { VendorTab } from '../../model/records';
+import { useServices } from '../../platform/ServicesProvider';
+import type { SoundHandle } from '../../platform/types';
+import { ListenPrintReq } from '../../printing/ListenPrintReq';
+import { ErrorPage } from '../../ui/ErrorPage';
+import { Header } from '../../ui/Header';
+import { Text, TextInput } from '../../ui/Text';
+import { appStyles, colors } from '../../ui/theme';
+import { useErrorDialog } from '../../ui/useErrorDialog';
+import { ScreenView } from '../common/ScreenView';
+import { activeCount, applyStatusUpdate, emptyBoard, markBlocked, mergeClientOrders, statusLine } from './board';
+import type { Board } from './board';
 
-export const VendorTabs = pendingScreen('Gerenciar comandas', true);
+export const INVALID_NUMBER = 'Digite um número válido';
+export const STATUS_UPDATE_DELAY_MS = 50;
+
+export function VendorTabs() {
+  const context = useAppContext();
+  const { vibration, sound, notices } = useServices();
+  const { height } = useWindowDimensions();
+  const [board, setBoardState] = useState<Board>(emptyBoard);
+  const boardRef = useRef<Board>(emptyBoard);
+  const [pending, setPending] = useState(0);
+  const [typed, setTyped] = useState('');
+  const [message, setMessage] = useState('');
+  const [busy, setBusy] = useState(false);
+  const errors = useErrorDialog();
+  const bell = useRef<SoundHandle | null>(null);
+
+  // Channel events and replies apply to the lists as they are when they run.
+  const setBoard = useCallback(
+    (next: Board) => {
+      boardRef.current = next;
+      context.vendorTabsRef.current = next.tabs;
+      setBoardState(next);
+    },
+    [context],
+  );
+
+  const ringBell = useCallback(() => {
+    bell.current?.release();
+    bell.current = sound.play(imageUrl(context.settings.imageServerUrl, '/images/bell3.mp3'));
+  }, [sound, context]);
+
+  useEffect(
+    () => () => {
+      bell.current?.release();
+      bell.current = null;
+    },
+    [],
+  );
+
+  const countRequests = useCallback(() => {
+    void CountRequests(
+      context,
+      { vendorID: context.vendorRef.current?.vendorID ?? '', expired: getExpired(-300) },
+      {
+        onSuccess: (reply) => {
+          const count = requireFields(reply, ['countRequests']).countRequests;
+          setPending(count);
+          if (count > 0) {
+            vibration.vibrate();
+            if (context.configurationRef.current.soundCall) ringBell();
+          }
+        },
+        onError: errors.onError,
+        setBusy: (value) => {
+          if (!value) setBusy(false);
+        },
+      },
+    );
+  }, [context, vibration, ringBell, errors.onError]);
+
+  const load = useCallback(() => {
+    void GetVendorTabs(
+      context,
+      { vendorID: context.vendorRef.current?.vendorID ?? '', expired: getExpired(-300) },
+      {
+        onSuccess: (reply) => {
+          requireFields(reply, ['vendorTabs', 'onTheWay', 'attending']);
+          setBoard({ tabs: reply.vendorTabs, onTheWay: reply.onTheWay, clientOrders: reply.attending });
+          if (reply.onTheWay.length > 0 || reply.attending.length > 0) vibration.vibrate();
+          notices.emit('refreshed');
+          countRequests();
+        },
+        onError: errors.onError,
+        setBusy,
+      },
+    );
+  }, [context, setBoard, vibration, notices, countRequests, errors.onError]);
+
+  useFocusEffect(load);
+
+  useVendorChannel({
+    statusUpdated: (records) => {
+      setBusy(true);
+      setTimeout(() => {
+        const list = Array.isArray(records) ? (records as VendorTab[]) : [];
+        const { board: next, vibrations } = applyStatusUpdate(boardRef.current, list);
+        setBoard(next);
+        for (let i = 0; i < vibrations; i += 1) vibration.vibrate();
+        notices.emit('refreshed');
+        setBusy(false);
+      }, STATUS_UPDATE_DELAY_MS);
+    },
+    blocked: (_unused, tabNumber) => setBoard(markBlocked(boardRef.current, String(tabNumber))),
+    newOrderCli: (record) => {
+      const current = boardRef.current;
+      const clientOrders = mergeClientOrders(current.clientOrders, [record as VendorTab]);
+      boardRef.current = { ...current, clientOrders };
+      setBoardState(boardRef.current);
+      if (clientOrders.length > 0) vibration.vibrate();
+    },
+    Notification: () => countRequests(),
+  });
+
+  const openTab = (number: string) => {
+    if (number === '') return setMessage(INVALID_NUMBER);
+    const tabs = context.vendorTabsRef.current;
+    if (tabs.length === 0) return;
+    const padded = padTabNumber(number);
+    setTyped(padded);
+    const entry = tabs.find((tab) => tab.tabNumber === padded);
+    if (!entry) return setMessage(INVALID_NUMBER);
+    const tabRef = context.tabRef.current;
+    tabRef.tabNumber = entry.tabNumber;
+    tabRef.orderID = entry.orderID;
+    tabRef.orderMessage = entry.orderMessage;
+    tabRef.statusID = entry.statusID;
+    context.addedItemsRef.current = [];
+    setTyped('');
+    navigate('TabInfo');
+  };
+
+  const pickCard = (tab: VendorTab) => {
+    setTyped(tab.tabNumber);
+    Keyboard.dismiss();
+    setMessage('');
+    openTab(tab.tabNumber);
+  };
+
+  const pickClientOrder = (order: VendorTab) => {
+    const tabRef = context.tabRef.current;
+    tabRef.orderID = order.orderID;
+    tabRef.orderMessage = order.orderMessage;
+    tabRef.statusID = order.statusID;
+    Keyboard.dismiss();
+    setMessage('');
+    navigate('AssignTab');
+  };
+
+  return (
+    <ScreenView>
+      <Header title="Gerenciar comandas" vendorName={context.vendorRef.current?.vendorName ?? ''} />
+      <ListenPrintReq />
+      <View style={styles.columns}>
+        <View style={[appStyles.cardFull, styles.left]}>
+          <Text style={styles.caption}>{`Todas comandas - Ativas (${activeCount(board.tabs)})`}</Text>
+          <Text style={[appStyles.regularText, styles.hint]}>Digite o número da comanda</Text>
+          <View style={styles.numberRow}>
+            <TextInput
+              testID="tab-number"
+              style={styles.numberInput}
+              keyboardType="numeric"
+              value={typed}
+              onChangeText={(text) => {
+                setTyped(text);
+                setMessage('');
+              }}
+            />
+            <Pressable
+              accessibilityRole="button"
+              style={[appStyles.topButton, styles.ok]}
+              onPress={() => openTab(typed)}
+            >
+              <MaterialCommunityIcons name="arrow-right-bold" size={18} color={colors.fontLight} />
+              <Text style={styles.okText}>OK </Text>
+            </Pressable>
+          </View>
+          {message !== '' ? <Text style={[appStyles.regularTextBold, styles.message]}>{message}</Text> : null}
+          <Text style={[appStyles.regularText, styles.hint]}>Ou selecione abaixo</Text>
+          <FlatList
+            data={board.tabs}
+            numColumns={2}
+            keyExtractor={(tab) => tab.tabNumber}
+            columnWrapperStyle={styles.gridRow}
+            renderItem={({ item }) => <TabCard tab={item} onPress={() => pickCard(item)} />}
+          />
+        </View>
+        <View style={styles.right}>
+          <Box title="Entregar" color={colors.bgTitle} count={board.onTheWay.length} height={height / 2 - 125}>
+            {board.onTheWay.length === 0 ? (
+              <Text style={[appStyles.smallText, styles.empty]}>Nenhuma entrega pendente!</Text>
+            ) : (
+              board.onTheWay.map((tab) =>
+                tab.blocked === '0' ? (
+                  <SmallCard
+                    key={tab.tabNumber}
+                    testID={`deliver-${tab.tabNumber}`}
+                    color={tab.statusColor}
+                    title={tab.tabNumber}
+                    subtitle={tab.locationDescr}
+                    onPress={() => pickCard(tab)}
+                  />
+                ) : null,
+              )
+            )}
+          </Box>
+          <Box title="Abrir comanda" color={colors.bgTitle} count={board.clientOrders.length} height={height / 2 - 135}>
+            {board.clientOrders.length === 0 ? (
+              <Text style={[appStyles.smallText, styles.empty]}>Nenhum atendimento pendente!</Text>
+            ) : (
+              board.clientOrders.map((order) =>
+                order.blocked === '0' ? (
+                  <SmallCard
+                    key={order.orderID}
+                    testID={`client-order-${order.orderID}`}
+                    color={order.statusColor}
+                    title={order.clientName}
+                    subtitle={order.locationDescr}
+                    onPress={() => pickClientOrder(order)}
+                  />
+                ) : null,
+              )
+            )}
+          </Box>
+          <Pressable
+            testID="attend-button"
+            accessibilityRole="button"
+            style={[styles.attend, { backgroundColor: pending > 0 ? '#e74c3c' : colors.fontGray }]}
+            onPress={() => navigate('Requests')}
+          >
+            <MaterialCommunityIcons name="bell-ring-outline" size={22} color={colors.fontLight} />
+            <Text style={styles.attendText}>Atender</Text>
+            {pending > 0 ? (
+              <View testID="requests-badge" style={[styles.badge, styles.redBadge]}>
+                <Text style={styles.badgeText}>{pending}</Text>
+              </View>
+            ) : null}
+          </Pressable>
+        </View>
+      </View>
+      {busy ? (
+        <View testID="busy-layer" style={styles.busy}>
+          <ActivityIndicator size="large" color={colors.bgButton} />
+        </View>
+      ) : null}
+      <ErrorPage
+        message={errors.message}
+        visible={errors.visible}
+        onClose={errors.hide}
+        onRetry={() => {
+          errors.hide();
+          load();
+        }}
+      />
+    </ScreenView>
+  );
+}
+
+function TabCard({ tab, onPress }: { tab: VendorTab; onPress: () => void }) {
+  const strip = tab.blocked === '1' ? 'black' : tab.statusColor;
+  return (
+    <Pressable
+      testID={`tab-${tab.tabNumber}`}
+      accessibilityRole="button"
+      style={[appStyles.card, appStyles.vendorTabButton, styles.tabCard]}
+      onPress={onPress}
+    >
+      <View testID={`strip-${tab.tabNumber}`} style={[styles.strip, { backgroundColor: strip || 'transparent' }]} />
+      <Text style={styles.blue}>Comanda</Text>
+      <Text style={[styles.blue, styles.bold]}>{tab.tabNumber}</Text>
+      <Text style={styles.blue}>{tab.clientName}</Text>
+      <Text style={[styles.blue, styles.small]}>{tab.locationDescr}</Text>
+      <Text style={styles.blue}>{statusLine(tab)}</Text>
+    </Pressable>
+  );
+}
+
+function SmallCard(props: { testID: string; color: string; title: string; subtitle: string; onPress: () => void }) {
+  return (
+    <Pressable testID={props.testID} accessibilityRole="button" style={styles.smallCard} onPress={props.onPress}>
+      <View style={[styles.strip, { backgroundColor: props.color || 'transparent' }]} />
+      <Text style={[styles.blue, styles.bold]}>{props.title}</Text>
+      <Text style={[styles.blue, styles.small]}>{props.subtitle}</Text>
+    </Pressable>
+  );
+}
+
+function Box(props: { title: string; color: string; count: number; height: number; children: React.ReactNode }) {
+  return (
+    <View style={[appStyles.cardFull, styles.box, { height: Math.max(props.height, 80) }]}>
+      <View style={[styles.boxCaption, { backgroundColor: props.color }]}>
+        <Text style={styles.boxTitle}>{props.title}</Text>
+        {props.count > 0 ? (
+          <View testID={`badge-${props.title}`} style={[styles.badge, styles.orangeBadge]}>
+            <Text style={styles.badgeText}>{props.count}</Text>
+          </View>
+        ) : null}
+      </View>
+      <ScrollView contentContainerStyle={styles.boxList}>{props.children}</ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  columns: { flex: 1, flexDirection: 'row', padding: 5, gap: 5 },
+  left: { width: 245, overflow: 'hidden' },
+  caption: { color: colors.fontLight, backgroundColor: colors.bgButton, padding: 6, fontSize: 15 },
+  hint: { marginHorizontal: 8, marginTop: 6 },
+  numberRow: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 8, marginTop: 4, gap: 8 },
+  numberInput: {
+    width: 100,
+    height: 44,
+    fontSize: 24,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    borderWidth: 1,
+    borderColor: colors.fontGray,
+    borderRadius: 5,
+    color: colors.fontDark,
+  },
+  ok: { flexDirection: 'row', paddingHorizontal: 10 },
+  okText: { color: colors.fontLight, fontWeight: 'bold' },
+  message: { color: colors.bgTitle, marginHorizontal: 8 },
+  gridRow: { justifyContent: 'space-around' },
+  tabCard: { paddingTop: 0, paddingBottom: 6, overflow: 'hidden', marginBottom: 4 },
+  strip: { alignSelf: 'stretch', height: 6, marginBottom: 4 },
+  blue: { color: colors.bgButton, fontSize: 14, textAlign: 'center' },
+  bold: { fontWeight: 'bold' },
+  small: { fontSize: 12 },
+  right: { width: 120, gap: 5 },
+  box: { overflow: 'visible' },
+  boxCaption: { padding: 6, borderTopLeftRadius: 10, borderTopRightRadius: 10 },
+  boxTitle: { color: colors.fontLight, fontSize: 15 },
+  boxList: { padding: 4, gap: 4 },
+  smallCard: {
+    borderWidth: 1,
+    borderColor: '#64B5F6',
+    borderRadius: 4,
+    alignItems: 'center',
+    paddingBottom: 4,
+    overflow: 'hidden',
+  },
+  empty: { textAlign: 'center', marginTop: 8, fontSize: 13 },
+  badge: {
+    position: 'absolute',
+    top: -8,
+    right: -6,
+    minWidth: 24,
+    height: 24,
+    borderRadius: 12,
+    borderWidth: 2,
+    borderColor: 'white',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  orangeBadge: { backgroundColor: colors.bgTitle },
+  redBadge: { backgroundColor: '#e74c3c' },
+  badgeText: { color: colors.fontLight, fontWeight: 'bold', fontSize: 12 },
+  attend: {
+    height: 44,
+    borderRadius: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+  },
+  attendText: { color: colors.fontLight, fontWeight: 'bold' },
+  busy: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0,0,0,0.1)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
