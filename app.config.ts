@@ -30,10 +30,7 @@ const config: ExpoConfig = {
   },
   plugins: [
     ['./plugins/with-main-component-name.js', 'brevinag'],
-    [
-      'expo-camera',
-      { cameraPermission: 'Permitir que o Brevina Bar use a câmera para ler o QR code da mesa.' },
-    ],
+    ['expo-camera', { cameraPermission: 'Permitir que o Brevina Bar use a câmera para ler o QR code da mesa.' }],
   ],
   extra: { settings },
 };
