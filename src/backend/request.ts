@@ -22,6 +22,8 @@ export interface Handlers<R> {
   /** Puts the message into the screen's error text and shows its error dialog. */
   onError: (message: string) => void;
   setBusy?: (busy: boolean) => void;
+  /** Told when the server answered at all (any status), before the reply is read. */
+  onResponse?: (status: number) => void;
 }
 
 export interface RequestOptions<R> extends Handlers<R> {
@@ -69,6 +71,7 @@ export async function request<R>(caller: Caller, options: RequestOptions<R>): Pr
       body: JSON.stringify(options.body),
       signal: controller.signal,
     });
+    options.onResponse?.(response.status);
     if (!response.ok) throw new Error(COMMUNICATION_ERROR);
     const reply = (await response.json()) as R;
     await onSuccess(reply);

@@ -9,6 +9,7 @@ import { nodeFetch } from './nodeFetch';
 
 export const DEMO_PASSWORD = 'brevina123';
 
+/** A reply, or a function of the body giving one (or a promise of one: the reply waits). */
 export type Canned = Record<string, unknown | ((body: unknown) => unknown)>;
 
 /**
@@ -24,7 +25,7 @@ export function recordingFetch(canned: Canned = {}) {
     calls.push({ endpoint, body, headers: (init?.headers ?? {}) as Record<string, string> });
     if (endpoint in canned) {
       const reply = canned[endpoint];
-      const value = typeof reply === 'function' ? (reply as (b: unknown) => unknown)(body) : reply;
+      const value = await (typeof reply === 'function' ? (reply as (b: unknown) => unknown)(body) : reply);
       return new Response(JSON.stringify(value), { status: 200, headers: { 'Content-Type': 'application/json' } });
     }
     return nodeFetch(input, init);
