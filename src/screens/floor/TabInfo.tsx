@@ -135,7 +135,6 @@ export function TabInfo() {
         setBusy: setLoading,
       },
     );
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [context, errors.onError]);
 
   useFocusEffect(
