@@ -19,3 +19,15 @@ export async function readStoredConfiguration(store: KeyValueStore): Promise<Con
     return null;
   }
 }
+
+// Writes go out one after the other, so the store always ends with the last change.
+const queues = new WeakMap<KeyValueStore, Promise<void>>();
+
+/** Stores the whole record as it stands now; a failed write is ignored. */
+export function saveConfigurations(store: KeyValueStore, configuration: Configuration): Promise<void> {
+  const text = JSON.stringify(configuration);
+  const previous = queues.get(store) ?? Promise.resolve();
+  const next = previous.then(() => store.setItem(CONFIGURATION_KEY, text)).catch(() => undefined);
+  queues.set(store, next);
+  return next;
+}

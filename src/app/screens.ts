@@ -14,6 +14,8 @@ import { AssignTab } from '../screens/floor/AssignTab';
 import { Search } from '../screens/floor/Search';
 import { Requests } from '../screens/floor/Requests';
 import { pendingScreen } from '../screens/common/PendingScreen';
+import { Configurations } from '../screens/preparation/Configurations';
+
 import type { StackRoute, TabRoute } from './navigation';
 
 // Each route's screen. Screens not built yet show their header only.
@@ -44,7 +46,7 @@ export const stackScreens: Record<Exclude<StackRoute, 'Tabs'>, ComponentType> = 
   ProductDetail: pendingScreen('Manutenção Produto', false),
   Search,
   ChangeLocation,
-  Configurations: pendingScreen('Configurar Impressora e Sons', false),
+  Configurations,
 };
 
 export const tabScreens: Record<TabRoute, ComponentType> = {

@@ -11,7 +11,8 @@ export interface TestServer {
 
 /** A reference server of this test file's own (in-memory database, demo data), in a child process. */
 export async function startTestServer(): Promise<TestServer> {
-  const root = path.resolve(__dirname, '../..');
+  // BREVINA_SERVER_ROOT points at another checkout's server (e.g. while it is being changed here).
+  const root = process.env.BREVINA_SERVER_ROOT ?? path.resolve(__dirname, '../..');
   const child = spawn(process.execPath, [path.join(root, 'scripts/test-server.mts')], {
     cwd: root,
     stdio: ['pipe', 'pipe', 'inherit'],
