@@ -6,7 +6,7 @@ import { App, SPLASH_MS } from './App';
 import { navigate, navigationRef } from './navigation';
 import type { AppContextValue } from './AppContext';
 
-// Tab screens that count how often they are created, and expose the context to the test.
+// Screens that count how often they are created, and expose the context to the test.
 const mounts: Record<string, number> = {};
 let context: AppContextValue | null = null;
 jest.mock('./screens', () => {
@@ -23,10 +23,9 @@ jest.mock('./screens', () => {
       }, []);
       return React.createElement(Text, null, `screen ${name}`);
     };
-  return {
-    stackScreens: { ...actual.stackScreens, Login: counting('Login') },
-    tabScreens: Object.fromEntries(Object.keys(actual.tabScreens).map((name) => [name, counting(name)])),
-  };
+  // Plain screens everywhere: the navigation rules are under test, not the screens' own steps.
+  const plain = (names: string[]) => Object.fromEntries(names.map((name) => [name, counting(name)]));
+  return { stackScreens: plain(Object.keys(actual.stackScreens)), tabScreens: plain(Object.keys(actual.tabScreens)) };
 });
 
 const settings = { ...emptySettings, imageServerUrl: 'http://images.test/' };

@@ -59,7 +59,7 @@ export function navigate(route: RouteName, params?: RouteParams): void {
 
 export function navigateAction(route: RouteName, params?: RouteParams) {
   if (isTabRoute(route)) {
-    return CommonActions.navigate({ name: 'Tabs', params: { screen: route, params }, pop: true });
+    return CommonActions.navigate('Tabs', { screen: route, params }, { pop: true });
   }
-  return CommonActions.navigate({ name: route, params, pop: true });
+  return CommonActions.navigate(route, params, { pop: true });
 }
