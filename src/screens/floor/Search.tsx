@@ -1,3 +1,121 @@
-import { pendingScreen } from '../common/PendingScreen';
+import { useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useRoute } from '@react-navigation/native';
+import { useAppContext } from '../../app/AppContext';
+import { navigate } from '../../app/navigation';
+import type { Product } from '../../backend/endpoints';
+import { decimalToMoney } from '../../model/helpers';
+import { Header } from '../../ui/Header';
+import { Text, TextInput } from '../../ui/Text';
+import { appStyles, colors } from '../../ui/theme';
+import { ScreenView } from '../common/ScreenView';
+import { registerOrderItems } from './orderLines';
+import { ProductPicture } from './ProductPicture';
 
-export const Search = pendingScreen('Pesquisa de produtos', true);
+/**
+ * The products whose category, code and description, joined without a separator, contain the
+ * text, ignoring case; so a text may match across the joins.
+ */
+export function filterProducts(products: readonly Product[], text: string): Product[] {
+  const wanted = text.toLowerCase();
+  return products.filter((product) =>
+    `${product.category ?? ''}${product.productCode ?? ''}${product.productDescription ?? ''}`
+      .toLowerCase()
+      .includes(wanted),
+  );
+}
+
+function productsParam(params: unknown): Product[] {
+  const products = (params as { products?: unknown } | undefined)?.products;
+  return Array.isArray(products) ? (products as Product[]) : [];
+}
+
+export function Search() {
+  const context = useAppContext();
+  const route = useRoute();
+  // Taken once, when the screen is created.
+  const [products] = useState(() => productsParam(route.params));
+  const [text, setText] = useState('');
+  const [results, setResults] = useState<Product[]>([]);
+
+  const onChangeText = (value: string) => {
+    setText(value);
+    // Erasing the text keeps the last results on screen.
+    if (value !== '') setResults(filterProducts(products, value));
+  };
+
+  const onAdd = (product: Product) => {
+    const order = context.orderToPlace.current;
+    if (order !== null) registerOrderItems(order, product, 1);
+    navigate('Menu');
+  };
+
+  return (
+    <ScreenView>
+      <Header title="Pesquisa de produtos" vendorName={context.vendorRef.current?.vendorName ?? ''} />
+      <View style={styles.frame}>
+        <TextInput
+          testID="search-input"
+          style={styles.input}
+          value={text}
+          onChangeText={onChangeText}
+          autoFocus
+          maxLength={50}
+          autoCorrect={false}
+          spellCheck={false}
+          autoCapitalize="none"
+          autoComplete="off"
+        />
+        <MaterialCommunityIcons name="magnify" size={24} color={colors.fontGray} />
+      </View>
+      <FlatList
+        data={results}
+        keyExtractor={(product) => product.productID}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.list}
+        renderItem={({ item }) => (
+          <Pressable accessibilityRole="button" style={[appStyles.cardFull, styles.row]} onPress={() => onAdd(item)}>
+            <ProductPicture url={item.url} size={50} />
+            <View style={styles.rowTexts}>
+              <Text style={appStyles.smallText}>{item.category ?? ''}</Text>
+              <Text style={appStyles.regularTextBlack}>
+                {item.productCode ? `${item.productCode} ${item.productDescription}` : item.productDescription}
+              </Text>
+              <Text style={appStyles.bigText}>{decimalToMoney(item.price)}</Text>
+            </View>
+            <View style={styles.plus}>
+              <MaterialCommunityIcons name="plus" size={18} color={colors.bgButton} />
+            </View>
+          </Pressable>
+        )}
+      />
+    </ScreenView>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    margin: 10,
+    paddingHorizontal: 10,
+    borderWidth: 1,
+    borderColor: colors.fontGray,
+    borderRadius: 8,
+    backgroundColor: 'white',
+  },
+  input: { flex: 1, height: 44, fontSize: 16, color: colors.fontDark },
+  list: { paddingHorizontal: 10, paddingBottom: 20 },
+  row: { flexDirection: 'row', alignItems: 'center', padding: 10, marginBottom: 8 },
+  rowTexts: { flex: 1, marginLeft: 10 },
+  plus: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: colors.bgButton,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
