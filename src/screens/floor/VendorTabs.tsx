@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -278,24 +278,28 @@ export function VendorTabs() {
   );
 }
 
-function TabCard({ tab, onPress }: { tab: VendorTab; onPress: () => void }) {
-  const strip = tab.blocked === '1' ? 'black' : tab.statusColor;
-  return (
-    <Pressable
-      testID={`tab-${tab.tabNumber}`}
-      accessibilityRole="button"
-      style={[appStyles.card, appStyles.vendorTabButton, styles.tabCard]}
-      onPress={onPress}
-    >
-      <View testID={`strip-${tab.tabNumber}`} style={[styles.strip, { backgroundColor: strip || 'transparent' }]} />
-      <Text style={styles.blue}>Comanda</Text>
-      <Text style={[styles.blue, styles.bold]}>{tab.tabNumber}</Text>
-      <Text style={styles.blue}>{tab.clientName}</Text>
-      <Text style={[styles.blue, styles.small]}>{tab.locationDescr}</Text>
-      <Text style={styles.blue}>{statusLine(tab)}</Text>
-    </Pressable>
-  );
-}
+// Only the cards whose tab changed draw again (onPress only reaches refs and setters).
+const TabCard = memo(
+  function TabCard({ tab, onPress }: { tab: VendorTab; onPress: () => void }) {
+    const strip = tab.blocked === '1' ? 'black' : tab.statusColor;
+    return (
+      <Pressable
+        testID={`tab-${tab.tabNumber}`}
+        accessibilityRole="button"
+        style={[appStyles.card, appStyles.vendorTabButton, styles.tabCard]}
+        onPress={onPress}
+      >
+        <View testID={`strip-${tab.tabNumber}`} style={[styles.strip, { backgroundColor: strip || 'transparent' }]} />
+        <Text style={styles.blue}>Comanda</Text>
+        <Text style={[styles.blue, styles.bold]}>{tab.tabNumber}</Text>
+        <Text style={styles.blue}>{tab.clientName}</Text>
+        <Text style={[styles.blue, styles.small]}>{tab.locationDescr}</Text>
+        <Text style={styles.blue}>{statusLine(tab)}</Text>
+      </Pressable>
+    );
+  },
+  (before, after) => before.tab === after.tab,
+);
 
 function SmallCard(props: { testID: string; color: string; title: string; subtitle: string; onPress: () => void }) {
   return (

@@ -1,0 +1,130 @@
+// Prints, for a board of 200 tabs watched by three devices: the time from the server emitting
+// "statusUpdated" to the board showing it, beside the raw channel delivery to the same page in
+// the same run (the board waits 50 ms after an event by design), and the latency of
+// GetVendorTabs beside a trivial route of the same server. Needs a web build in dist/web.
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import type { Page } from 'playwright-core';
+import { chromiumPath, root, webDir } from '../e2e/fixtures.ts';
+import { postJson, signIn, startServer } from '../server/src/testing.ts';
+import { DEMO_VENDORS } from '../server/src/seed.ts';
+
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 40);
+const password = process.env.DEMO_PASSWORD ?? 'brevina123';
+const vendorID = DEMO_VENDORS.barDoPorto;
+
+const stats = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+  return `median ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms (n=${values.length})`;
+};
+
+const server = await startServer({ env: { WEB_DIR: webDir } });
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
+});
+try {
+  const db = server.server.ctx.db;
+  for (let n = 41; n <= 200; n += 1) {
+    await db.query('INSERT INTO tabs (vendor_id, tab_number) VALUES ($1, $2) ON CONFLICT DO NOTHING', [
+      vendorID,
+      String(n).padStart(4, '0'),
+    ]);
+  }
+  const waiter = await signIn(server, 'garcom@demo.example', password);
+
+  const devices: Page[] = [];
+  for (let i = 0; i < 3; i += 1) {
+    const page = await (await browser.newContext({ viewport: { width: 412, height: 860 } })).newPage();
+    await page.goto(server.url + '/');
+    await page.getByTestId('login-email').fill('garcom@demo.example');
+    await page.getByTestId('login-password').fill(password);
+    await page.getByText('OK', { exact: true }).click();
+    await page.getByText('Bar do Porto').click();
+    await page.getByTestId('tab-0001').waitFor();
+    devices.push(page);
+  }
+  const page = devices[0];
+  await page.addScriptTag({ path: path.join(root, 'node_modules/socket.io-client/dist/socket.io.min.js') });
+  await page.evaluate(
+    ({ url, token, userID, vendor }) => {
+      const w = window as unknown as Record<string, unknown> & { io: (u: string, o: object) => any };
+      const raw: Record<string, number> = {};
+      const shown: Record<string, number> = {};
+      w.__raw = raw;
+      w.__shown = shown;
+      const socket = w.io(url, { auth: { token }, transports: ['websocket'] });
+      socket.on('connect', () => socket.emit('storeSocket', userID, vendor));
+      socket.on('statusUpdated', (records: { statusDescription: string }[]) => {
+        raw[records[0].statusDescription] = Date.now();
+      });
+      const card = document.querySelector('[data-testid="tab-0001"]')!;
+      new MutationObserver(() => {
+        const marker = /bench-\d+/.exec(card.textContent ?? '')?.[0];
+        if (marker && !(marker in shown)) shown[marker] = Date.now();
+      }).observe(card, { subtree: true, childList: true, characterData: true });
+    },
+    { url: server.url, token: waiter.userToken, userID: waiter.userID, vendor: vendorID },
+  );
+  await page.waitForTimeout(500);
+
+  const rawTimes: number[] = [];
+  const boardTimes: number[] = [];
+  for (let i = 1; i <= ROUNDS; i += 1) {
+    const marker = `bench-${i}`;
+    const record = {
+      tabNumber: '0001',
+      orderID: 'bench-order',
+      orderMessage: '',
+      timeStamp: '',
+      clientName: 'Bench',
+      locationDescr: '',
+      statusID: 'InProgress',
+      statusDescription: marker,
+      statusColor: '#FB8C00',
+      blocked: '0',
+    };
+    const sent = Date.now();
+    server.server.ctx.channel.emitToVendor(vendorID, 'statusUpdated', [record]);
+    await page.waitForFunction(
+      (m) => {
+        const w = window as unknown as { __raw: Record<string, number>; __shown: Record<string, number> };
+        return m in w.__raw && m in w.__shown;
+      },
+      marker,
+      { polling: 5 },
+    );
+    const times = await page.evaluate((m) => {
+      const w = window as unknown as { __raw: Record<string, number>; __shown: Record<string, number> };
+      return { raw: w.__raw[m], shown: w.__shown[m] };
+    }, marker);
+    rawTimes.push(times.raw - sent);
+    boardTimes.push(times.shown - sent);
+  }
+  console.log(`statusUpdated, 200 tabs, 3 devices:`);
+  console.log(`  raw channel delivery to the page: ${stats(rawTimes)}`);
+  console.log(`  board showing the change:        ${stats(boardTimes)} (includes the board's 50 ms wait)`);
+
+  const time = async (call: () => Promise<unknown>, n: number) => {
+    const values: number[] = [];
+    for (let i = 0; i < n; i += 1) {
+      const started = performance.now();
+      await call();
+      values.push(performance.now() - started);
+    }
+    return values;
+  };
+  const board = await time(
+    () => postJson(`${server.url}/est/api/GetVendorTabs`, { vendorID, expired: '20000101000000' }, waiter.userToken),
+    100,
+  );
+  const trivial = await time(() => fetch(`${server.url}/settings.json`).then((r) => r.text()), 100);
+  const medianOf = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  console.log(`GetVendorTabs (200 tabs): ${stats(board)}`);
+  console.log(`GET /settings.json:        ${stats(trivial)}`);
+  console.log(`ratio GetVendorTabs / trivial route (medians): ${(medianOf(board) / medianOf(trivial)).toFixed(1)}x`);
+} finally {
+  await browser.close();
+  await server.close();
+}
