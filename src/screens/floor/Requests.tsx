@@ -1,3 +1,175 @@
-import { pendingScreen } from '../common/PendingScreen';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { Animated, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useFocusEffect } from '@react-navigation/native';
+import { useAppContext } from '../../app/AppContext';
+import { useVendorChannel } from '../../backend/channel';
+import { GetRequests, SendRequest } from '../../backend/endpoints';
+import type { ClientRequest } from '../../backend/endpoints';
+import { requireList } from '../../backend/request';
+import { getExpired, timeStampToDateTime } from '../../model/helpers';
+import type { RequestStatus } from '../../model/vocabularies';
+import { ErrorPage } from '../../ui/ErrorPage';
+import { Header } from '../../ui/Header';
+import { Text } from '../../ui/Text';
+import { useNativeDriver } from '../../ui/animation';
+import { appStyles, colors } from '../../ui/theme';
+import { useErrorDialog } from '../../ui/useErrorDialog';
+import { ScreenView } from '../common/ScreenView';
+import { useCaller } from './useCaller';
 
-export const Requests = pendingScreen('Chamados dos clientes', false);
+const RECENT_MINUTES = -300;
+const PENDING_RED = '#AB3339';
+const ANSWERED_GREEN = '#489F83';
+
+/** The counts over the whole list and the calls of one filter, in the reply's order. */
+export function onFilter(list: readonly ClientRequest[], filter: RequestStatus) {
+  const pending = list.filter((call) => call.requestStatus === 'Raised').length;
+  return {
+    pending,
+    // Any status other than "Raised" counts as answered, though only "Closed" is listed.
+    answered: list.length - pending,
+    shown: list.filter((call) => call.requestStatus === filter),
+  };
+}
+
+/** The client calls of the last five hours; touching one answers it, or raises it again. */
+export function Requests() {
+  const { vendorRef } = useAppContext();
+  const caller = useCaller();
+  const errors = useErrorDialog();
+  const { onError } = errors;
+  const [loaded, setLoaded] = useState<ClientRequest[] | null>(null);
+  const [filter, setFilter] = useState<RequestStatus>('Raised');
+  const shake = useRef(new Animated.Value(0)).current;
+
+  const getRequests = useCallback(() => {
+    void GetRequests(
+      caller,
+      { vendorID: vendorRef.current?.vendorID ?? '', expired: getExpired(RECENT_MINUTES) },
+      {
+        onSuccess: (reply) => {
+          setLoaded(requireList(reply));
+          setFilter('Raised');
+        },
+        onError,
+      },
+    );
+  }, [caller, vendorRef, onError]);
+
+  useFocusEffect(getRequests);
+  useVendorChannel({ Notification: getRequests });
+
+  const updateRequest = (call: ClientRequest) => {
+    void SendRequest(
+      caller,
+      {
+        vendorID: vendorRef.current?.vendorID ?? '',
+        userID: call.userID,
+        locationDescr: call.locationDescr,
+        requestDescr: call.requestDescr,
+        requestStatus: call.requestStatus === 'Closed' ? 'Raised' : 'Closed',
+        timeStamp: '',
+        expired: getExpired(RECENT_MINUTES),
+      },
+      { onSuccess: getRequests, onError },
+    );
+  };
+
+  const onPressRequest = (call: ClientRequest) => {
+    const leg = (toValue: number, duration: number) => Animated.timing(shake, { toValue, duration, useNativeDriver });
+    Animated.sequence([leg(-40, 50), leg(40, 100), leg(-40, 100), leg(40, 100), leg(0, 50)]).start();
+    updateRequest(call);
+  };
+
+  const view = useMemo(() => (loaded === null ? null : onFilter(loaded, filter)), [loaded, filter]);
+
+  return (
+    <ScreenView>
+      <Header title="Chamados dos clientes" />
+      <View style={styles.filters}>
+        <FilterTab
+          label={`Pendentes (${view?.pending ?? 0}) `}
+          selected={filter === 'Raised'}
+          onPress={() => setFilter('Raised')}
+        />
+        <FilterTab
+          label={`Atendidos (${view?.answered ?? 0})`}
+          selected={filter === 'Closed'}
+          onPress={() => setFilter('Closed')}
+        />
+      </View>
+      {view !== null ? (
+        <FlatList
+          data={view.shown}
+          // One call per client is expected; the time stamp keeps keys apart if a client has two.
+          keyExtractor={(call) => `${call.vendorID}${call.userID}${call.timeStamp}`}
+          contentContainerStyle={styles.list}
+          ListEmptyComponent={
+            <Text style={[appStyles.regularText, styles.empty]}>
+              {filter === 'Raised' ? 'Não existem notificações pendentes!' : 'Nada encontrado em Atendidos!'}
+            </Text>
+          }
+          renderItem={({ item }) => (
+            <Animated.View style={{ transform: [{ translateX: shake }] }}>
+              <RequestRow call={item} onPress={() => onPressRequest(item)} />
+            </Animated.View>
+          )}
+        />
+      ) : null}
+      <ErrorPage
+        message={errors.message}
+        visible={errors.visible}
+        onClose={errors.hide}
+        onRetry={() => {
+          errors.hide();
+          getRequests();
+        }}
+      />
+    </ScreenView>
+  );
+}
+
+function FilterTab({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
+  const color = selected ? colors.bgTabNav : 'lightgray';
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityState={{ selected }}
+      style={[styles.filter, { borderBottomColor: color }]}
+      onPress={onPress}
+    >
+      <Text style={[appStyles.regularTextBold, { color }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function RequestRow({ call, onPress }: { call: ClientRequest; onPress: () => void }) {
+  const pending = call.requestStatus === 'Raised';
+  return (
+    <Pressable accessibilityRole="button" style={[appStyles.card, styles.row]} onPress={onPress}>
+      <MaterialCommunityIcons
+        name={pending ? 'bell-ring' : 'check-all'}
+        size={32}
+        color={pending ? PENDING_RED : ANSWERED_GREEN}
+      />
+      <View style={styles.texts}>
+        <Text style={appStyles.regularTextBold}>{`${call.userName} - ${call.locationDescr}`}</Text>
+        <Text style={appStyles.regularTextBlack}>{call.requestDescr}</Text>
+        <Text style={appStyles.smallText}>{timeStampToDateTime(call.timeStamp)}</Text>
+      </View>
+      <Text style={pending ? appStyles.regularTextBoldRed : appStyles.regularTextBoldGreen}>
+        {pending ? 'Pendente' : 'Atendido'}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  filters: { flexDirection: 'row', backgroundColor: 'white' },
+  filter: { flex: 1, alignItems: 'center', paddingVertical: 10, borderBottomWidth: 3 },
+  list: { paddingHorizontal: 10, paddingBottom: 20 },
+  empty: { textAlign: 'center', marginTop: 30 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  texts: { flex: 1, marginHorizontal: 12 },
+});
