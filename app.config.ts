@@ -30,6 +30,7 @@ const config: ExpoConfig = {
   },
   plugins: [
     ['./plugins/with-main-component-name.js', 'brevinag'],
+    './plugins/with-rawbt.js',
     ['expo-camera', { cameraPermission: 'Permitir que o Brevina Bar use a câmera para ler o QR code da mesa.' }],
   ],
   extra: { settings },
