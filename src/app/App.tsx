@@ -11,6 +11,7 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 import { ServicesProvider, useServices } from '../platform/ServicesProvider';
 import { createDefaultServices } from '../platform/services';
 import type { Services } from '../platform/types';
+import { ReceiptPreview } from '../printing/ReceiptPreview';
 import { AppHeader } from '../ui/AppHeader';
 import { appStyles, colors } from '../ui/theme';
 import { AppContextProvider, useAppContext } from './AppContext';
@@ -108,6 +109,7 @@ function Root() {
           )}
         </Stack.Navigator>
       </NavigationContainer>
+      <ReceiptPreview />
     </View>
   );
 }

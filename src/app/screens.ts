@@ -15,6 +15,7 @@ import { Search } from '../screens/floor/Search';
 import { Requests } from '../screens/floor/Requests';
 import { pendingScreen } from '../screens/common/PendingScreen';
 import { Configurations } from '../screens/preparation/Configurations';
+import { Preparation } from '../screens/preparation/Preparation';
 
 import type { StackRoute, TabRoute } from './navigation';
 
@@ -51,7 +52,7 @@ export const stackScreens: Record<Exclude<StackRoute, 'Tabs'>, ComponentType> = 
 
 export const tabScreens: Record<TabRoute, ComponentType> = {
   VendorTabs,
-  Preparation: pendingScreen('Preparação do pedido', true),
+  Preparation,
   CloseTab: pendingScreen('Fechar Conta', true),
   Payments: pendingScreen('Gerenciar pagamentos', true),
 };

@@ -93,6 +93,3 @@ export function createRawbtPrinter(deps: RawbtDeps = nativeDeps): PrinterService
 }
 
 export const rawbtPrinter: PrinterService = createRawbtPrinter();
-
-/** @deprecated The device's printer is `rawbtPrinter`; this name stays until services.ts imports that. */
-export const unavailablePrinter = rawbtPrinter;

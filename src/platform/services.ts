@@ -4,7 +4,7 @@ import { Camera } from 'expo-camera';
 import { Vibration } from 'react-native';
 import { socketChannel } from './channel';
 import { createNotices } from './notices';
-import { unavailablePrinter } from './printer';
+import { rawbtPrinter } from './printer';
 import type { PermissionStatus, Services } from './types';
 
 function permissionOf(result: { granted: boolean; canAskAgain: boolean }): PermissionStatus {
@@ -32,7 +32,7 @@ export function createDefaultServices(): Services {
       get: async () => permissionOf(await Camera.getCameraPermissionsAsync()),
       request: async () => permissionOf(await Camera.requestCameraPermissionsAsync()),
     },
-    printer: unavailablePrinter,
+    printer: rawbtPrinter,
     channel: socketChannel,
   };
 }

@@ -1,0 +1,410 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Modal,
+  Pressable,
+  ScrollView,
+  SectionList,
+  StyleSheet,
+  Switch,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import type { GestureResponderEvent } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useAppContext } from '../../app/AppContext';
+import { useVendorChannel } from '../../backend/channel';
+import { getTabPrint, getTabsInProgress, UpdateItemStatus, UpdatePreparation } from '../../backend/endpoints';
+import type { PreparationArea, PreparationSection } from '../../backend/endpoints';
+import { requireFields } from '../../backend/request';
+import { decimalToMoney, getTimeStampLocal, timeStampToDateTime, trimTrailingLineBreaks } from '../../model/helpers';
+import type { TabItem } from '../../model/records';
+import { useReceiptPrinter } from '../../printing/printerHooks';
+import { printTab } from '../../printing/receipts';
+import { ErrorPage } from '../../ui/ErrorPage';
+import { Header } from '../../ui/Header';
+import { LoadingLayer } from '../../ui/LoadingLayer';
+import { Text } from '../../ui/Text';
+import { appStyles, colors } from '../../ui/theme';
+import { useErrorDialog } from '../../ui/useErrorDialog';
+import { ScreenView } from '../common/ScreenView';
+import { ProductPicture } from '../floor/ProductPicture';
+import { menuTop } from '../floor/tabItems';
+import { notifyEnabled, onFilter, selectedAreas, tapStatus, toggleSelected, updateAreas } from './queue';
+
+type MenuEntry = { label: string; icon: keyof typeof MaterialCommunityIcons.glyphMap; status?: string; delta?: number };
+
+const statusEntries: MenuEntry[] = [
+  { label: 'Em Preparação', icon: 'timer-outline', status: 'InProgress' },
+  { label: 'Preparado', icon: 'check', status: 'Prepared' },
+  { label: 'Entregue', icon: 'check-all', status: 'Delivered' },
+  { label: 'Cancelado', icon: 'close', status: 'Canceled' },
+];
+
+export function Preparation() {
+  const context = useAppContext();
+  const receiptPrinter = useReceiptPrinter();
+  const { height } = useWindowDimensions();
+  const [received, setReceived] = useState<PreparationSection[]>([]);
+  const [strip, setStrip] = useState<PreparationArea[]>([]);
+  const stripRef = useRef<PreparationArea[]>([]);
+  const [shown, setShown] = useState<PreparationSection[]>([]);
+  const [canNotify, setCanNotify] = useState(false);
+  const notifyReady = useRef(true);
+  const [loading, setLoading] = useState(false);
+  const [menu, setMenu] = useState<{ item: TabItem; top: number } | null>(null);
+  const errors = useErrorDialog();
+  const refreshTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const show = useCallback((sections: PreparationSection[], areas: PreparationArea[]) => {
+    const next = onFilter(sections, selectedAreas(areas));
+    setShown(next);
+    if (next.length > 0) setCanNotify(notifyEnabled(next));
+  }, []);
+
+  const fetchQueue = useCallback(() => {
+    void getTabsInProgress(
+      context,
+      { userID: context.loggedUser.current.userID, vendorID: context.vendorRef.current?.vendorID ?? '' },
+      {
+        onSuccess: (reply) => {
+          requireFields(reply, ['Areas', 'Sections']);
+          const areas = updateAreas(stripRef.current, reply.Areas);
+          stripRef.current = areas;
+          setStrip(areas);
+          setReceived(reply.Sections);
+          setCanNotify(false);
+          show(reply.Sections, areas);
+        },
+        onError: errors.onError,
+        setBusy: (busy) => {
+          if (busy) return;
+          notifyReady.current = true;
+          setLoading(false);
+        },
+      },
+    );
+  }, [context, errors.onError, show]);
+
+  const loadWithLayer = useCallback(() => {
+    setLoading(true);
+    fetchQueue();
+  }, [fetchQueue]);
+
+  useEffect(() => {
+    if (context.configurationRef.current.printActive) receiptPrinter.init();
+    loadWithLayer();
+    return () => {
+      if (refreshTimer.current) clearTimeout(refreshTimer.current);
+    };
+    // First show only: the channel keeps the queue current afterwards.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useVendorChannel({
+    itemStatusUpdated: () => fetchQueue(),
+    statusUpdated: () => {
+      if (refreshTimer.current) clearTimeout(refreshTimer.current);
+      refreshTimer.current = setTimeout(() => {
+        refreshTimer.current = null;
+        fetchQueue();
+      }, 0);
+    },
+  });
+
+  const flipArea = (area: string) => {
+    const areas = stripRef.current.map((entry) =>
+      entry.area === area ? { ...entry, selected: toggleSelected(entry.selected) } : entry,
+    );
+    stripRef.current = areas;
+    setStrip(areas);
+    show(received, areas);
+  };
+
+  const sendStatus = (item: TabItem, statusID: string, quantity: number) => {
+    void UpdateItemStatus(
+      context,
+      {
+        userID: context.loggedUser.current.userID,
+        vendorID: context.vendorRef.current?.vendorID ?? '',
+        tabNumber: item.tabNumber ?? '',
+        orderItemsID: item.orderItemsID,
+        statusID: statusID as TabItem['statusID'] | '',
+        quantity,
+        timeStamp: getTimeStampLocal(),
+      },
+      { onSuccess: () => undefined, onError: errors.onError },
+    );
+  };
+
+  const notify = () => {
+    if (!canNotify || !notifyReady.current) return;
+    notifyReady.current = false;
+    void UpdatePreparation(
+      context,
+      {
+        userID: context.loggedUser.current.userID,
+        vendorID: context.vendorRef.current?.vendorID ?? '',
+        sectionItems: shown,
+        timeStamp: getTimeStampLocal(),
+      },
+      { onSuccess: loadWithLayer, onError: errors.onError },
+    );
+  };
+
+  const printSection = (section: PreparationSection) => {
+    void getTabPrint(
+      context,
+      { orderID: section.title.orderID, timeStamp: section.title.minTimeStamp, selectedAreas: selectedAreas(strip) },
+      {
+        onSuccess: (reply) => {
+          if (!reply.Sections || reply.Sections.length === 0) return;
+          const vendor = context.vendorRef.current;
+          if (!vendor) return;
+          receiptPrinter.print(printTab(reply, vendor));
+        },
+        onError: errors.onError,
+      },
+    );
+  };
+
+  const openMenu = (item: TabItem, event: GestureResponderEvent) =>
+    setMenu({ item, top: menuTop(event.nativeEvent.pageY, height) });
+
+  const menuEntries = (item: TabItem): MenuEntry[] => [
+    ...statusEntries,
+    ...(item.quantity < item.quantityOriginal
+      ? [{ label: 'Qtd. mais 1', icon: 'plus-circle-outline' as const, delta: 1 }]
+      : []),
+    ...(item.quantity > 1 ? [{ label: 'Qtd. menos 1', icon: 'minus-circle-outline' as const, delta: -1 }] : []),
+  ];
+
+  return (
+    <ScreenView>
+      <Header title="Preparação do pedido" vendorName={context.vendorRef.current?.vendorName ?? ''} />
+      <View>
+        <ScrollView horizontal contentContainerStyle={styles.strip}>
+          {strip.map((entry) => (
+            <View
+              key={entry.area}
+              testID={`area-${entry.area}`}
+              style={[styles.area, { backgroundColor: entry.selected === '1' ? colors.bgTabNav : '#E0E0E0' }]}
+            >
+              <Text style={appStyles.regularTextBlack}>{entry.area}</Text>
+              <Switch
+                testID={`area-switch-${entry.area}`}
+                value={entry.selected === '1'}
+                onValueChange={() => flipArea(entry.area)}
+              />
+              {entry.quantity > 0 ? (
+                <View style={styles.badge}>
+                  <Text style={styles.badgeText}>{entry.quantity}</Text>
+                </View>
+              ) : null}
+            </View>
+          ))}
+        </ScrollView>
+      </View>
+      <SectionList
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        sections={shown.map((section) => ({ ...section, key: section.title.orderID + section.title.minTimeStamp }))}
+        keyExtractor={(item) => item.orderItemsID}
+        ListEmptyComponent={
+          <Text style={[appStyles.regularText, styles.empty]}>Nenhum pedido pendente para as áreas selecionadas!</Text>
+        }
+        renderSectionHeader={({ section }) => (
+          <View style={styles.sectionHeader}>
+            <View style={styles.sectionTitle}>
+              <Text style={appStyles.regularTextBold}>
+                {`${section.title.tabNumber} - ${section.title.clientName} - ${timeStampToDateTime(section.title.minTimeStamp)}`}
+              </Text>
+              <Pressable
+                testID={`print-${section.title.orderID}`}
+                accessibilityRole="button"
+                accessibilityLabel="Imprimir"
+                onPress={() => printSection(section)}
+              >
+                <MaterialCommunityIcons name="printer" size={24} color={colors.bgButton} />
+              </Pressable>
+            </View>
+            {trimTrailingLineBreaks(section.title.orderMessage) !== '' ? (
+              <Text style={appStyles.smallText}>{trimTrailingLineBreaks(section.title.orderMessage)}</Text>
+            ) : null}
+          </View>
+        )}
+        renderItem={({ item }) => (
+          <OrderRow item={item} onTap={(status) => sendStatus(item, status, item.quantity)} openMenu={openMenu} />
+        )}
+      />
+      <Pressable
+        testID="notify-button"
+        accessibilityRole="button"
+        accessibilityState={{ disabled: !canNotify }}
+        style={[styles.notify, canNotify ? appStyles.transparentButtonVendor : appStyles.disableButtonVendor]}
+        onPress={notify}
+      >
+        <MaterialCommunityIcons name="bell-outline" size={20} color={canNotify ? colors.bgButton : colors.fontLight} />
+        <Text style={[styles.notifyText, { color: canNotify ? colors.bgButton : colors.fontLight }]}>
+          Avisar garçom
+        </Text>
+      </Pressable>
+      <Modal visible={menu !== null} transparent onRequestClose={() => setMenu(null)}>
+        <Pressable testID="prep-menu-backdrop" style={styles.backdrop} onPress={() => setMenu(null)}>
+          {menu ? (
+            <View style={[styles.menu, { top: menu.top }]}>
+              {menuEntries(menu.item).map((entry) => (
+                <Pressable
+                  key={entry.label}
+                  accessibilityRole="menuitem"
+                  style={styles.menuEntry}
+                  onPress={() => {
+                    const { item } = menu;
+                    setMenu(null);
+                    if (entry.status) sendStatus(item, entry.status, item.quantity);
+                    else sendStatus(item, item.statusID, item.quantity + (entry.delta ?? 0));
+                  }}
+                >
+                  <MaterialCommunityIcons name={entry.icon} size={20} color={colors.fontDark} />
+                  <Text style={[appStyles.regularTextBlack, styles.menuLabel]}>{entry.label}</Text>
+                </Pressable>
+              ))}
+            </View>
+          ) : null}
+        </Pressable>
+      </Modal>
+      <LoadingLayer visible={loading} />
+      <ErrorPage
+        message={errors.message}
+        visible={errors.visible}
+        onClose={errors.hide}
+        onRetry={() => {
+          errors.hide();
+          loadWithLayer();
+        }}
+      />
+    </ScreenView>
+  );
+}
+
+function OrderRow(props: {
+  item: TabItem;
+  onTap: (status: string) => void;
+  openMenu: (item: TabItem, event: GestureResponderEvent) => void;
+}) {
+  const { item } = props;
+  const [displayed, setDisplayed] = useState(item.statusID);
+  const [busy, setBusy] = useState(false);
+
+  // A fetch that brings another status ends the row's own state.
+  useEffect(() => {
+    setDisplayed(item.statusID);
+    setBusy(false);
+  }, [item.statusID]);
+
+  const tap = () => {
+    setDisplayed(displayed === 'InProgress' ? 'Prepared' : 'InProgress');
+    setBusy(true);
+    props.onTap(tapStatus(item.statusID));
+  };
+
+  const changed = item.quantity !== item.quantityOriginal;
+  return (
+    <Pressable
+      testID={`prep-item-${item.orderItemsID}`}
+      onPress={tap}
+      style={[styles.row, { backgroundColor: displayed === 'InProgress' ? '#F5F5F5' : '#E1F5FE' }]}
+    >
+      <ProductPicture url={item.url} size={36} />
+      <View style={styles.rowTexts}>
+        <Text style={[appStyles.regularTextBlack, styles.bold]}>{`Comanda : ${item.tabNumber ?? ''}`}</Text>
+        <Text
+          style={[appStyles.regularTextBlack, styles.bold]}
+        >{`${item.productCode} ${item.productDescription}`}</Text>
+        <Text style={appStyles.smallText}>{decimalToMoney(item.price)}</Text>
+        {busy ? (
+          <ActivityIndicator testID={`prep-busy-${item.orderItemsID}`} size="small" color={colors.bgButton} />
+        ) : (
+          <View style={styles.statusLine}>
+            {item.statusIcon ? (
+              <MaterialCommunityIcons
+                name={item.statusIcon as keyof typeof MaterialCommunityIcons.glyphMap}
+                size={16}
+                color={item.statusColor}
+              />
+            ) : null}
+            <Text style={appStyles.smallText}>{item.statusDescription}</Text>
+          </View>
+        )}
+        {item.itemObs ? <Text style={styles.obs}>{`Obs: ${item.itemObs}`}</Text> : null}
+      </View>
+      <Text style={appStyles.regularText}>x</Text>
+      {changed ? (
+        <View style={styles.original}>
+          <Text style={[appStyles.regularText, styles.struck]}>{String(item.quantityOriginal)}</Text>
+          <Text style={styles.redX}>X</Text>
+        </View>
+      ) : null}
+      <Text testID={`prep-qty-${item.orderItemsID}`} style={[appStyles.bigText, styles.quantity]}>
+        {String(item.quantity)}
+      </Text>
+      <Pressable
+        testID={`prep-menu-${item.orderItemsID}`}
+        accessibilityRole="button"
+        accessibilityLabel="Opções do item"
+        onPress={(event) => props.openMenu(item, event)}
+        style={styles.more}
+      >
+        <MaterialCommunityIcons name="dots-vertical" size={24} color={colors.fontGray} />
+      </Pressable>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { padding: 6, gap: 6 },
+  area: { flexDirection: 'row', alignItems: 'center', borderRadius: 20, paddingLeft: 12, paddingRight: 4, gap: 4 },
+  badge: {
+    position: 'absolute',
+    top: -6,
+    right: -4,
+    minWidth: 20,
+    height: 20,
+    borderRadius: 10,
+    backgroundColor: '#e74c3c',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: colors.fontLight, fontSize: 12, fontWeight: 'bold' },
+  list: { flex: 1 },
+  listContent: { paddingBottom: 70 },
+  empty: { textAlign: 'center', marginTop: 30 },
+  sectionHeader: { backgroundColor: 'white', padding: 8, marginTop: 6 },
+  sectionTitle: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', padding: 8, gap: 6 },
+  rowTexts: { flex: 1 },
+  bold: { fontWeight: 'bold' },
+  statusLine: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  obs: { color: 'red', fontSize: 13 },
+  original: { justifyContent: 'center', alignItems: 'center' },
+  struck: { textDecorationLine: 'line-through' },
+  redX: { position: 'absolute', color: 'red', fontSize: 20 },
+  quantity: { minWidth: 28, textAlign: 'center' },
+  more: { padding: 4 },
+  notify: { position: 'absolute', left: 20, right: 20, bottom: 10, height: 44 },
+  notifyText: { fontWeight: 'bold', marginLeft: 6 },
+  backdrop: { flex: 1 },
+  menu: {
+    position: 'absolute',
+    right: 10,
+    backgroundColor: 'white',
+    borderRadius: 8,
+    paddingVertical: 4,
+    elevation: 6,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 6,
+  },
+  menuEntry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 10 },
+  menuLabel: { marginLeft: 10 },
+});
