@@ -14,8 +14,10 @@ import { createMailer } from './mail.ts';
 import { RateLimiter, defaultLimits } from './ratelimit.ts';
 import type { Limits } from './ratelimit.ts';
 import { centralRoutes } from './routes/central.ts';
+import { clientRoutes } from './routes/client.ts';
 import { emailRoutes } from './routes/email.ts';
 import { establishmentRoutes } from './routes/establishment.ts';
+import { floorRoutes } from './routes/floor.ts';
 import { imageRoutes } from './routes/images.ts';
 import { webRoutes } from './routes/web.ts';
 import { loadSecrets } from './secrets.ts';
@@ -97,6 +99,8 @@ export async function buildApp(deps: AppDeps): Promise<BuiltApp> {
       resetAddress: limiter(limits.resetPerAddress, limits.windowMs),
       emailRecipient: limiter(limits.emailPerRecipient, limits.emailWindowMs),
       emailAddress: limiter(limits.emailPerAddress, limits.emailWindowMs),
+      clientAddress: limiter(limits.clientPerAddress, limits.clientWindowMs),
+      clientLocation: limiter(limits.clientPerLocation, limits.clientWindowMs),
     },
     publicUrl: () => announcedBase(app, config),
     dummyHash: await hashPassword(randomBytes(16).toString('hex')),
@@ -135,6 +139,9 @@ export async function buildApp(deps: AppDeps): Promise<BuiltApp> {
 
   await app.register(centralRoutes(ctx), { prefix: '/api' });
   await app.register(establishmentRoutes(ctx), { prefix: '/est/api' });
+  await app.register(floorRoutes(ctx), { prefix: '/est/api' });
+  // Clients at a service location: no token, only what a location's link opens.
+  await app.register(clientRoutes(ctx), { prefix: '/cliente/api' });
   await app.register(emailRoutes(ctx));
   await imageRoutes(app);
   await webRoutes(ctx)(app);

@@ -102,6 +102,8 @@ export interface AuthorizeOptions {
   token: 'preLogin' | 'user' | 'userOrPreLogin';
   /** The body field naming the establishment the call acts on: the user must work there. */
   vendorIDField?: 'vendorID' | 'VendorID';
+  /** The establishment, where the body names it deeper than its top level (e.g. saveOrder's order). */
+  vendorID?: unknown;
   /** The body field naming the acting user: it must be the token's own user. */
   userIDField?: 'userID' | 'UserID';
   /** Roles allowed in that establishment; any role when absent. */
@@ -145,9 +147,10 @@ export function createAuthorizer(db: Queryable, tokens: Tokens): Authorize {
     if (!claims) throw unauthorized();
 
     const body = (request.body ?? {}) as Record<string, unknown>;
+    const namesVendor = options.vendorIDField !== undefined || 'vendorID' in options;
 
     if (claims.typ === 'pre') {
-      if (options.token === 'user' || options.vendorIDField) {
+      if (options.token === 'user' || namesVendor) {
         throw unauthorized('Entre com seu usuário para esta operação.');
       }
       return { kind: 'pre' };
@@ -163,8 +166,8 @@ export function createAuthorizer(db: Queryable, tokens: Tokens): Authorize {
     }
 
     let membership: Membership | undefined;
-    if (options.vendorIDField) {
-      const vendorID = body[options.vendorIDField];
+    if (namesVendor) {
+      const vendorID = options.vendorIDField ? body[options.vendorIDField] : options.vendorID;
       const role = typeof vendorID === 'string' ? await activeRole(db, user.id, vendorID) : undefined;
       if (!role || typeof vendorID !== 'string') {
         throw forbidden('Usuário sem acesso a este estabelecimento.');

@@ -25,6 +25,8 @@ export interface Config {
   corsOrigins: string[];
   /** The outbox page shows temporary passwords, so it is on only where no real mail leaves. */
   demoOutbox: boolean;
+  /** IANA zone of the establishments' clocks: time stamps are local times of this zone. */
+  timeZone: string;
 }
 
 export class ConfigError extends Error {}
@@ -75,6 +77,14 @@ export function loadConfig(env: Env = process.env): Config {
     throw new ConfigError('DEMO_OUTBOX must be 0 or 1');
   }
 
+  // The devices compare their local clock with ours, so by default we keep the machine's zone.
+  const timeZone = nonEmpty(env.TIME_ZONE) ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
+  try {
+    new Intl.DateTimeFormat('en', { timeZone });
+  } catch {
+    throw new ConfigError(`unknown TIME_ZONE "${timeZone}" (use an IANA name, e.g. America/Sao_Paulo)`);
+  }
+
   const corsOrigins = (env.CORS_ORIGINS ?? '')
     .split(',')
     .map((origin) => origin.trim().replace(/\/+$/, ''))
@@ -96,5 +106,6 @@ export function loadConfig(env: Env = process.env): Config {
     webDir: nonEmpty(env.WEB_DIR) ? path.resolve(env.WEB_DIR!.trim()) : path.join(repoRoot, 'dist/web'),
     corsOrigins,
     demoOutbox: outboxSetting === undefined ? smtpUrl === undefined : outboxSetting === '1',
+    timeZone,
   };
 }

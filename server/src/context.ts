@@ -23,6 +23,8 @@ export interface Context {
     resetAddress: RateLimiter;
     emailRecipient: RateLimiter;
     emailAddress: RateLimiter;
+    clientAddress: RateLimiter;
+    clientLocation: RateLimiter;
   };
   /** The base address announced to apps, without a trailing slash. */
   publicUrl(): string;

@@ -1,5 +1,5 @@
 import { ConfigError, loadConfig } from './config.ts';
-import { DEMO_USERS } from './seed.ts';
+import { DEMO_USERS, DEMO_VENDORS, demoLocationID } from './seed.ts';
 import { openAndListen } from './start.ts';
 
 let config;
@@ -23,6 +23,14 @@ const { rows: present } = await running.ctx.db.query<{ email: string }>(
 );
 const demoUsers = DEMO_USERS.filter((user) => present.some((row) => row.email === user.email));
 
+const demoTable = demoLocationID(DEMO_VENDORS.barDoPorto, 'Mesa 01');
+const { rows: demoFloor } = await running.ctx.db.query(
+  'SELECT 1 FROM service_locations WHERE vendor_id = $1 AND id = $2',
+  [DEMO_VENDORS.barDoPorto, demoTable],
+);
+const demoClient = (command: string) =>
+  `npm run client -- ${command} --server ${running.url} --vendor ${DEMO_VENDORS.barDoPorto} --location ${demoTable} --name Ana`;
+
 const storage = config.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : `PGlite em ${config.dataDir}`;
 const lines = [
   '',
@@ -35,6 +43,14 @@ const lines = [
     ? [
         `Contas de demonstração (senha "${config.demoPassword}", se não foi trocada):`,
         ...demoUsers.map((user) => `  ${user.email.padEnd(26)} ${user.name} - ${user.note ?? ''}`),
+        '',
+      ]
+    : []),
+  ...(demoFloor.length
+    ? [
+        'Um cliente na Mesa 01 do Bar do Porto (pedido e chamado pelo QR Code):',
+        `  ${demoClient('order')} --product C01:2`,
+        `  ${demoClient('call')}`,
         '',
       ]
     : []),

@@ -65,8 +65,12 @@ export interface Limits {
   /** Messages of the e-mail service per recipient, and calls to it per client address. */
   emailPerRecipient: number;
   emailPerAddress: number;
+  /** Calls of the client side per client address; orders and calls per service location. */
+  clientPerAddress: number;
+  clientPerLocation: number;
   windowMs: number;
   emailWindowMs: number;
+  clientWindowMs: number;
 }
 
 export const defaultLimits: Limits = {
@@ -76,6 +80,9 @@ export const defaultLimits: Limits = {
   resetPerAddress: 10,
   emailPerRecipient: 5,
   emailPerAddress: 30,
+  clientPerAddress: 60,
+  clientPerLocation: 30,
   windowMs: 15 * 60_000,
   emailWindowMs: 60 * 60_000,
+  clientWindowMs: 10 * 60_000,
 };

@@ -1,6 +1,7 @@
 import { hashPassword } from './auth.ts';
 import type { Role } from './auth.ts';
-import type { Db } from './db/index.ts';
+import type { Db, Queryable } from './db/index.ts';
+import { locationID, seedFloor } from './seed-floor.ts';
 
 // Fixed identities, so links and tests can name the demo records.
 export const DEMO_VENDORS = {
@@ -123,58 +124,86 @@ export const DEMO_USERS: DemoUser[] = [
 
 const SEED_LOCK = 482018;
 
-/** Creates the demo establishments and accounts when there are none; true when it did. */
-export async function seedDemoData(db: Db, options: { demoPassword: string }): Promise<boolean> {
+/** A demo service location's identity, for links and commands (e.g. "Mesa 01" of Bar do Porto). */
+export const demoLocationID = locationID;
+
+async function demoVendorsWithoutTabs(db: Queryable): Promise<string[]> {
+  const { rows } = await db.query<{ id: string }>(
+    `SELECT v.id FROM vendors v WHERE v.id = ANY($1) AND NOT EXISTS (SELECT 1 FROM tabs t WHERE t.vendor_id = v.id)
+      ORDER BY v.id`,
+    [Object.values(DEMO_VENDORS)],
+  );
+  return rows.map((row) => row.id);
+}
+
+/**
+ * Creates the demo establishments and accounts when there are none, and the floor (menu,
+ * locations, tabs, a few orders) of a demo establishment that has no tabs yet, also in a
+ * database made before the floor existed. True when it created anything.
+ */
+export async function seedDemoData(db: Db, options: { demoPassword: string; timeZone?: string }): Promise<boolean> {
   const { rows } = await db.query<{ n: number }>('SELECT count(*)::int AS n FROM vendors');
-  if (rows[0].n > 0) return false;
+  const needsAccounts = rows[0].n === 0;
+  if (!needsAccounts && (await demoVendorsWithoutTabs(db)).length === 0) return false;
+  const timeZone = options.timeZone ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
 
   // Hashing is slow; done before the transaction so it holds its lock briefly.
-  const passwordHash = await hashPassword(options.demoPassword);
+  const passwordHash = needsAccounts ? await hashPassword(options.demoPassword) : '';
 
   return db.transaction(async (tx) => {
     await tx.query('SELECT pg_advisory_xact_lock($1)', [SEED_LOCK]);
+    let seeded = false;
     const again = await tx.query<{ n: number }>('SELECT count(*)::int AS n FROM vendors');
-    if (again.rows[0].n > 0) return false;
-
-    for (const v of vendors) {
-      await tx.query(
-        `INSERT INTO vendors (id, name, cpf_cnpj, zip_code, street, street_number, complement, district,
-                              city, state, service_rate, pix_key, pix_merchant_name, pix_merchant_city,
-                              status, creation_date)
-         VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, 0.1, $11, $12, $13, $14, to_char(now(), 'YYYYMMDD'))`,
-        [
-          v.id,
-          v.name,
-          v.cpfCnpj,
-          v.zipCode,
-          v.street,
-          v.streetNumber,
-          v.complement,
-          v.district,
-          v.city,
-          v.state,
-          v.pixKey,
-          v.pixMerchantName,
-          v.pixMerchantCity,
-          v.status,
-        ],
-      );
+    if (again.rows[0].n === 0 && passwordHash) {
+      await seedAccounts(tx, passwordHash);
+      seeded = true;
     }
-    for (const u of DEMO_USERS) {
-      await tx.query(
-        `INSERT INTO users (id, name, email, password_hash, email_verified, verification_code)
-         VALUES ($1, $2, $3, $4, $5, $6)`,
-        [u.id, u.name, u.email, passwordHash, u.verified, u.verificationCode],
-      );
-      for (const m of u.memberships) {
-        await tx.query('INSERT INTO memberships (user_id, vendor_id, role, owner) VALUES ($1, $2, $3, $4)', [
-          u.id,
-          m.vendorID,
-          m.role,
-          m.owner ?? false,
-        ]);
-      }
+    for (const vendorID of await demoVendorsWithoutTabs(tx)) {
+      const withOrders = vendorID === DEMO_VENDORS.barDoPorto;
+      seeded = (await seedFloor(tx, vendorID, { timeZone, withOrders })) || seeded;
     }
-    return true;
+    return seeded;
   });
+}
+
+async function seedAccounts(tx: Queryable, passwordHash: string) {
+  for (const v of vendors) {
+    await tx.query(
+      `INSERT INTO vendors (id, name, cpf_cnpj, zip_code, street, street_number, complement, district,
+                            city, state, service_rate, pix_key, pix_merchant_name, pix_merchant_city,
+                            status, creation_date)
+       VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, 0.1, $11, $12, $13, $14, to_char(now(), 'YYYYMMDD'))`,
+      [
+        v.id,
+        v.name,
+        v.cpfCnpj,
+        v.zipCode,
+        v.street,
+        v.streetNumber,
+        v.complement,
+        v.district,
+        v.city,
+        v.state,
+        v.pixKey,
+        v.pixMerchantName,
+        v.pixMerchantCity,
+        v.status,
+      ],
+    );
+  }
+  for (const u of DEMO_USERS) {
+    await tx.query(
+      `INSERT INTO users (id, name, email, password_hash, email_verified, verification_code)
+       VALUES ($1, $2, $3, $4, $5, $6)`,
+      [u.id, u.name, u.email, passwordHash, u.verified, u.verificationCode],
+    );
+    for (const m of u.memberships) {
+      await tx.query('INSERT INTO memberships (user_id, vendor_id, role, owner) VALUES ($1, $2, $3, $4)', [
+        u.id,
+        m.vendorID,
+        m.role,
+        m.owner ?? false,
+      ]);
+    }
+  }
 }

@@ -18,7 +18,10 @@ export async function openAndListen(
   const { db, pool } = await openDatabase(config);
   let built: BuiltApp | undefined;
   try {
-    const seeded = extra.seed === false ? false : await seedDemoData(db, { demoPassword: config.demoPassword });
+    const seeded =
+      extra.seed === false
+        ? false
+        : await seedDemoData(db, { demoPassword: config.demoPassword, timeZone: config.timeZone });
     built = await buildApp({ ...extra, config, db, pool });
     await built.app.listen({ port: config.port, host: config.host });
     return { ...built, url: built.ctx.publicUrl(), seeded };

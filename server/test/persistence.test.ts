@@ -70,3 +70,52 @@ test('secrets given in the environment win over the stored ones', async () => {
     await server.close();
   }
 });
+
+test('a demo establishment without a floor (a database older than the floor) gets one at the next start, once', async () => {
+  const dir = await mkdtemp(path.join(tmpdir(), 'brevina-floor-'));
+  try {
+    const first = await startServer({ dataDir: dir });
+    const { db } = first.server.ctx;
+    await db.transaction(async (tx) => {
+      for (const sql of [
+        'DELETE FROM client_requests',
+        'DELETE FROM order_items',
+        'DELETE FROM order_batches',
+        'UPDATE tabs SET order_id = NULL',
+        'UPDATE orders SET tab_number = NULL',
+        'DELETE FROM tabs',
+        'DELETE FROM orders',
+        'DELETE FROM products',
+        'DELETE FROM service_locations',
+        'DELETE FROM product_categories',
+        'DELETE FROM areas',
+      ]) {
+        await tx.query(sql);
+      }
+    });
+    await first.close();
+
+    const counts = async (server: Awaited<ReturnType<typeof startServer>>) =>
+      (
+        await server.server.ctx.db.query<{ tabs: number; products: number; orders: number; requests: number }>(
+          `SELECT (SELECT count(*)::int FROM tabs) AS tabs, (SELECT count(*)::int FROM products) AS products,
+                  (SELECT count(*)::int FROM orders) AS orders, (SELECT count(*)::int FROM client_requests) AS requests`,
+        )
+      ).rows[0];
+    const second = await startServer({ dataDir: dir });
+    assert.equal(second.server.seeded, true);
+    const seeded = await counts(second);
+    await second.close();
+    assert.deepEqual(seeded, { tabs: 80, products: 40, orders: 4, requests: 1 });
+
+    const third = await startServer({ dataDir: dir });
+    try {
+      assert.equal(third.server.seeded, false);
+      assert.deepEqual(await counts(third), seeded);
+    } finally {
+      await third.close();
+    }
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+});

@@ -10,6 +10,7 @@ import type { Socket } from 'socket.io-client';
 import { DEMO_VENDORS } from '../src/seed.ts';
 import { postJson, signIn, startServer } from '../src/testing.ts';
 import type { TestServer } from '../src/testing.ts';
+import { api, catalogue, orderRecord } from './floor-fixtures.ts';
 
 const baseUrl = process.env.TEST_DATABASE_URL || process.env.DATABASE_URL;
 const schema = `brevina_test_${randomBytes(4).toString('hex')}`;
@@ -119,4 +120,30 @@ describe('with PostgreSQL', () => {
       assert.deepEqual(heard, [tabs]);
     }
   });
+  test(
+    'saves on one tab through both instances at once: two devices land in one order, a retry once',
+    options,
+    async () => {
+      const waiter = await signIn(first, 'garcom@demo.example', 'brevina123');
+      const supervisor = await signIn(second, 'supervisor@demo.example', 'brevina123');
+      const vendorID = DEMO_VENDORS.barDoPorto;
+      const menu = await catalogue(first, waiter, vendorID);
+      const beer = { productID: menu.product('C01').productID, quantity: 1 };
+      const fromWaiter = orderRecord(waiter, vendorID, '0017', [beer]);
+      const fromSupervisor = orderRecord(supervisor, vendorID, '0017', [{ ...beer, quantity: 2 }]);
+      const replies = await Promise.all([
+        api(first, waiter)('saveOrder', fromWaiter),
+        api(second, waiter)('saveOrder', fromWaiter),
+        api(second, supervisor)('saveOrder', fromSupervisor),
+        api(first, supervisor)('saveOrder', fromSupervisor),
+      ]);
+      assert.deepEqual(
+        replies.map((reply) => reply.status),
+        [200, 200, 200, 200],
+      );
+      assert.equal(new Set(replies.map((reply) => reply.body.orderID)).size, 1);
+      const detail = await api(first, waiter)('getTab', { userID: waiter.userID, vendorID, tabNumber: '0017' });
+      assert.deepEqual(detail.body.AllItems.map((item: { quantity: number }) => item.quantity).sort(), [1, 2]);
+    },
+  );
 });

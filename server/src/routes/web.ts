@@ -29,7 +29,7 @@ export async function appSettings(ctx: Context) {
 
 export type AppSettings = Awaited<ReturnType<typeof appSettings>>;
 
-const API_PREFIXES = ['/api/', '/est/api/', '/images/', '/v1/', '/socket.io/', '/demo/'];
+const API_PREFIXES = ['/api/', '/est/api/', '/cliente/api/', '/images/', '/v1/', '/socket.io/', '/demo/'];
 
 /** Registered on the root instance: the not-found handler covers every path. */
 export function webRoutes(ctx: Context) {
