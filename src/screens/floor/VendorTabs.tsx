@@ -189,6 +189,7 @@ export function VendorTabs() {
               }}
             />
             <Pressable
+              testID="open-tab"
               accessibilityRole="button"
               style={[appStyles.topButton, styles.ok]}
               onPress={() => openTab(typed)}

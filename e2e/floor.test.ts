@@ -1,0 +1,105 @@
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import type { Page } from 'playwright-core';
+import { root, startSystem } from './fixtures.ts';
+import type { System } from './fixtures.ts';
+import { DEMO_VENDORS } from '../server/src/seed.ts';
+import { locationID } from '../server/src/seed-floor.ts';
+
+const run = promisify(execFile);
+const PASSWORD = process.env.DEMO_PASSWORD ?? 'brevina123';
+const vendor = DEMO_VENDORS.barDoPorto;
+let system: System;
+
+before(async () => {
+  system = await startSystem();
+});
+after(async () => {
+  await system?.close();
+});
+
+// Screens under the top one stay in the page: look only at what is shown.
+const text = (page: Page, value: string | RegExp, options?: { exact?: boolean }) =>
+  page.getByText(value, options).filter({ visible: true });
+const id = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true });
+
+async function openBoard(page: Page, email: string) {
+  await page.goto(system.url + '/');
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(PASSWORD);
+  await page.getByText('OK', { exact: true }).click();
+  await page.getByText('Bar do Porto').click();
+  await page.getByTestId('tab-0007').waitFor();
+}
+
+/** A client at a table, through the client command, as on the client's phone. */
+function client(command: 'order' | 'call', name: string, ...extra: string[]) {
+  return run(process.execPath, [
+    path.join(root, 'server/src/client-cli.ts'),
+    command,
+    '--server',
+    system.url,
+    '--vendor',
+    vendor,
+    '--location',
+    locationID(vendor, 'Varanda'),
+    '--name',
+    name,
+    ...extra,
+  ]);
+}
+
+test('two waiters and a client work the same floor live', async () => {
+  const a = (await system.device()).page;
+  const b = (await system.device()).page;
+  await openBoard(a, 'garcom@demo.example');
+  await openBoard(b, 'supervisor@demo.example');
+
+  // A opens tab 0007; B sees it attended.
+  await id(a, 'tab-number').fill('7');
+  await id(a, 'open-tab').click();
+  await text(a, 'Detalhes da comanda').waitFor();
+  await id(b, 'tab-0007').getByText('Atendendo').waitFor();
+
+  // A picks the location from the list, names the client, adds three products and sends.
+  await text(a, 'Incluir', { exact: true }).click();
+  await text(a, 'Mesa 02').click();
+  await id(a, 'client-name').fill('Joana');
+  await id(a, 'start-order').click();
+  for (const product of ['C01 Cerveja long neck', 'C02 Chope 300 ml', 'C03 Cerveja 600 ml']) {
+    await text(a, product, { exact: true }).click();
+  }
+  await id(a, 'cart-button').click();
+  await text(a, 'Tudo certo! Pedir').click();
+  await text(a, 'Itens incluidos').waitFor();
+  await text(a, 'C03 Cerveja 600 ml').first().waitFor();
+
+  // B's board shows the tab in progress with the client's name.
+  await id(b, 'tab-0007').getByText('Joana').waitFor();
+  assert.doesNotMatch((await id(b, 'tab-0007').textContent()) ?? '', /Livre/);
+
+  // A leaves the tab; a client orders from the terrace; both boards show the order.
+  await id(a, 'exit-button').click();
+  await text(a, 'Gerenciar comandas').waitFor();
+  await client('order', 'Bruno', '--product', 'R01:2');
+  await text(a, 'Bruno').waitFor();
+  await text(b, 'Bruno').waitFor();
+
+  // B gives the client order a free tab number.
+  await text(b, 'Bruno').click();
+  await id(b, 'free-tab-0020').click();
+  await text(b, 'Detalhes da comanda').waitFor();
+  await id(a, 'tab-0020').getByText('Bruno').waitFor();
+
+  // A client call turns "Atender" red; A answers it on the calls screen.
+  await client('call', 'Lia', '--message', 'Trazer a conta');
+  await id(a, 'requests-badge').waitFor();
+  await id(a, 'attend-button').click();
+  await text(a, 'Chamados dos clientes').waitFor();
+  await text(a, 'Lia').click();
+  await text(a, /Atendidos \(\d+\)/).click();
+  await text(a, 'Lia').waitFor();
+});
