@@ -34,7 +34,53 @@ try {
   await page.getByText('Alterar senha').click();
   await page.getByText('Trocar Senha').waitFor();
   await shot('change-password');
-  await page.getByText('Trocar de usuário').count();
+
+  // The service floor, as a waiter of the open establishment.
+  const { page: floor } = await system.device();
+  const shown = (text: string) => floor.getByText(text, { exact: true }).filter({ visible: true });
+  const byId = (id: string) => floor.getByTestId(id).filter({ visible: true });
+  const shotFloor = async (name: string) => {
+    await floor.waitForTimeout(500);
+    await floor.screenshot({ path: path.join(out, name + '.png') });
+    console.log(path.join(out, name + '.png'));
+  };
+  await floor.goto(system.url + '/');
+  await floor.getByTestId('login-email').fill('garcom@demo.example');
+  await floor.getByTestId('login-password').fill(password);
+  await floor.getByText('OK', { exact: true }).click();
+  await floor.getByText('Bar do Porto').click();
+  await byId('tab-0003').waitFor();
+  await shotFloor('board');
+  await byId('tab-0003').click();
+  await shown('Detalhes da comanda').waitFor();
+  await shotFloor('tab-deliveries');
+  await shown('Gerenciar ').nth(1).click();
+  await shotFloor('tab-items');
+  await shown('Incluir').click();
+  await shown('Cardápio').waitFor();
+  await shotFloor('menu');
+  await floor.getByText(/^C01 /).filter({ visible: true }).click();
+  await floor
+    .getByText(/^P01 /)
+    .filter({ visible: true })
+    .click()
+    .catch(() => undefined);
+  await shotFloor('menu-toast');
+  await byId('cart-button').click();
+  await shown('Carrinho de compras').first().waitFor();
+  await shotFloor('cart');
+  await shown('Adicionar Itens').click();
+  await shown('Voltar').click();
+  await byId('exit-button').click();
+  await byId('tab-0007').click();
+  await shown('Incluir').click();
+  await shown('Ou selecione abaixo').waitFor();
+  await shotFloor('order-location');
+  await shown('Cancelar').click();
+  await byId('exit-button').click();
+  await floor.getByRole('tab', { name: /Preparação/ }).click();
+  await shown('Preparação do pedido').waitFor();
+  await shotFloor('preparation');
 } finally {
   await system.close();
 }
