@@ -62,3 +62,18 @@ export async function startSystem(): Promise<System> {
     },
   };
 }
+
+// Screens under the top one stay in the page: look only at what is shown.
+export const text = (page: Page, value: string | RegExp, options?: { exact?: boolean }) =>
+  page.getByText(value, options).filter({ visible: true });
+export const id = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true });
+
+/** Signs in on a fresh page and enters the open demo establishment's board. */
+export async function openBoard(system: System, page: Page, email: string) {
+  await page.goto(system.url + '/');
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(process.env.DEMO_PASSWORD ?? 'brevina123');
+  await page.getByText('OK', { exact: true }).click();
+  await page.getByText('Bar do Porto').click();
+  await page.getByTestId('tab-0001').waitFor();
+}

@@ -3,14 +3,12 @@ import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import type { Page } from 'playwright-core';
-import { root, startSystem } from './fixtures.ts';
+import { id, openBoard, root, startSystem, text } from './fixtures.ts';
 import type { System } from './fixtures.ts';
 import { DEMO_VENDORS } from '../server/src/seed.ts';
 import { locationID } from '../server/src/seed-floor.ts';
 
 const run = promisify(execFile);
-const PASSWORD = process.env.DEMO_PASSWORD ?? 'brevina123';
 const vendor = DEMO_VENDORS.barDoPorto;
 let system: System;
 
@@ -20,20 +18,6 @@ before(async () => {
 after(async () => {
   await system?.close();
 });
-
-// Screens under the top one stay in the page: look only at what is shown.
-const text = (page: Page, value: string | RegExp, options?: { exact?: boolean }) =>
-  page.getByText(value, options).filter({ visible: true });
-const id = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true });
-
-async function openBoard(page: Page, email: string) {
-  await page.goto(system.url + '/');
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(PASSWORD);
-  await page.getByText('OK', { exact: true }).click();
-  await page.getByText('Bar do Porto').click();
-  await page.getByTestId('tab-0007').waitFor();
-}
 
 /** A client at a table, through the client command, as on the client's phone. */
 function client(command: 'order' | 'call', name: string, ...extra: string[]) {
@@ -55,8 +39,8 @@ function client(command: 'order' | 'call', name: string, ...extra: string[]) {
 test('two waiters and a client work the same floor live', async () => {
   const a = (await system.device()).page;
   const b = (await system.device()).page;
-  await openBoard(a, 'garcom@demo.example');
-  await openBoard(b, 'supervisor@demo.example');
+  await openBoard(system, a, 'garcom@demo.example');
+  await openBoard(system, b, 'supervisor@demo.example');
 
   // A opens tab 0007; B sees it attended.
   await id(a, 'tab-number').fill('7');
