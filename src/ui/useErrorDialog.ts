@@ -9,5 +9,24 @@ export function useErrorDialog() {
     setVisible(true);
   }, []);
   const hide = useCallback(() => setVisible(false), []);
-  return useMemo(() => ({ message, setMessage, visible, onError, hide }), [message, visible, onError, hide]);
+  return useMemo(
+    () => ({
+      message,
+      setMessage,
+      visible,
+      onError,
+      hide,
+      /** The error dialog's props: "Tentar novamente" hides it and runs the retry. */
+      pageProps: (retry: () => void) => ({
+        message,
+        visible,
+        onClose: hide,
+        onRetry: () => {
+          hide();
+          retry();
+        },
+      }),
+    }),
+    [message, visible, onError, hide],
+  );
 }

@@ -94,15 +94,7 @@ export function ChangePwd() {
           <Button label="Gravar" onPress={save} style={appStyles.regularButton} />
         </View>
       </ScrollView>
-      <ErrorPage
-        message={errors.message}
-        visible={errors.visible}
-        onClose={errors.hide}
-        onRetry={() => {
-          errors.hide();
-          save();
-        }}
-      />
+      <ErrorPage {...errors.pageProps(save)} />
     </ScreenView>
   );
 }

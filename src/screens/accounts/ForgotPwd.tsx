@@ -72,15 +72,7 @@ export function ForgotPwd({ route }: Props) {
           <Text style={[appStyles.regularText, appStyles.link]}>Voltar para tela de login.</Text>
         </Pressable>
       </View>
-      <ErrorPage
-        message={errors.message}
-        visible={errors.visible}
-        onClose={errors.hide}
-        onRetry={() => {
-          errors.hide();
-          reset();
-        }}
-      />
+      <ErrorPage {...errors.pageProps(reset)} />
     </ScreenView>
   );
 }

@@ -137,15 +137,7 @@ export function Login() {
           style={[appStyles.transparentButtonVendor, styles.button]}
         />
       </ScrollView>
-      <ErrorPage
-        message={errors.message}
-        visible={errors.visible}
-        onClose={errors.hide}
-        onRetry={() => {
-          errors.hide();
-          signIn();
-        }}
-      />
+      <ErrorPage {...errors.pageProps(signIn)} />
     </ScreenView>
   );
 }

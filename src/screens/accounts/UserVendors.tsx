@@ -88,15 +88,7 @@ export function UserVendors() {
           </Pressable>
         )}
       />
-      <ErrorPage
-        message={errors.message}
-        visible={errors.visible}
-        onClose={errors.hide}
-        onRetry={() => {
-          errors.hide();
-          load();
-        }}
-      />
+      <ErrorPage {...errors.pageProps(load)} />
     </ScreenView>
   );
 }

@@ -162,15 +162,7 @@ export function AssignTab() {
           />
         </View>
       )}
-      <ErrorPage
-        message={errors.message}
-        visible={errors.visible}
-        onClose={errors.hide}
-        onRetry={() => {
-          errors.hide();
-          getFreeTabs();
-        }}
-      />
+      <ErrorPage {...errors.pageProps(getFreeTabs)} />
     </ScreenView>
   );
 }

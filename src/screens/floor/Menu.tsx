@@ -218,15 +218,7 @@ export function Menu() {
         />
       </View>
 
-      <ErrorPage
-        message={errors.message}
-        visible={errors.visible}
-        onClose={errors.hide}
-        onRetry={() => {
-          errors.hide();
-          load();
-        }}
-      />
+      <ErrorPage {...errors.pageProps(load)} />
     </ScreenView>
   );
 }

@@ -117,15 +117,7 @@ export function Requests() {
           )}
         />
       ) : null}
-      <ErrorPage
-        message={errors.message}
-        visible={errors.visible}
-        onClose={errors.hide}
-        onRetry={() => {
-          errors.hide();
-          getRequests();
-        }}
-      />
+      <ErrorPage {...errors.pageProps(getRequests)} />
     </ScreenView>
   );
 }

@@ -266,15 +266,7 @@ export function VendorTabs() {
           <ActivityIndicator size="large" color={colors.bgButton} />
         </View>
       ) : null}
-      <ErrorPage
-        message={errors.message}
-        visible={errors.visible}
-        onClose={errors.hide}
-        onRetry={() => {
-          errors.hide();
-          load();
-        }}
-      />
+      <ErrorPage {...errors.pageProps(load)} />
     </ScreenView>
   );
 }

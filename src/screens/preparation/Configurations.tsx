@@ -152,15 +152,7 @@ export function Configurations() {
         <Line label="Cliente chamando garçom" value={flags.soundCall} onChange={() => flip('soundCall')} indent={0} />
         <Button label="Fechar" onPress={() => navigate('VendorTabs')} style={[appStyles.regularButton, styles.close]} />
       </ScrollView>
-      <ErrorPage
-        message={errors.message}
-        visible={errors.visible}
-        onClose={errors.hide}
-        onRetry={() => {
-          errors.hide();
-          loadAreas();
-        }}
-      />
+      <ErrorPage {...errors.pageProps(loadAreas)} />
     </ScreenView>
   );
 }

@@ -274,15 +274,7 @@ export function Preparation() {
         </Pressable>
       </Modal>
       <LoadingLayer visible={loading} />
-      <ErrorPage
-        message={errors.message}
-        visible={errors.visible}
-        onClose={errors.hide}
-        onRetry={() => {
-          errors.hide();
-          loadWithLayer();
-        }}
-      />
+      <ErrorPage {...errors.pageProps(loadWithLayer)} />
     </ScreenView>
   );
 }
