@@ -19,6 +19,7 @@ import { emailRoutes } from './routes/email.ts';
 import { establishmentRoutes } from './routes/establishment.ts';
 import { floorRoutes } from './routes/floor.ts';
 import { imageRoutes } from './routes/images.ts';
+import { preparationRoutes } from './routes/preparation.ts';
 import { webRoutes } from './routes/web.ts';
 import { loadSecrets } from './secrets.ts';
 
@@ -140,6 +141,7 @@ export async function buildApp(deps: AppDeps): Promise<BuiltApp> {
   await app.register(centralRoutes(ctx), { prefix: '/api' });
   await app.register(establishmentRoutes(ctx), { prefix: '/est/api' });
   await app.register(floorRoutes(ctx), { prefix: '/est/api' });
+  await app.register(preparationRoutes(ctx), { prefix: '/est/api' });
   // Clients at a service location: no token, only what a location's link opens.
   await app.register(clientRoutes(ctx), { prefix: '/cliente/api' });
   await app.register(emailRoutes(ctx));

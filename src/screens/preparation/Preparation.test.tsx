@@ -165,7 +165,7 @@ describe('preparation queue', () => {
     const { services, net } = await openQueue(() => queue([area('Bar', '1')], [line('a', 'Bar', 'InProgress')]), {
       getTabPrint: { Order: { tabNumber: '0007', clientName: 'Ana', locationDescr: '' }, Sections: [] },
     });
-    await fireEvent.press(screen.getByTestId('print-o-7'));
+    await fireEvent.press(screen.getByTestId('print-o-7-20241224201500'));
     await waitFor(() => expect(net.endpoints()).toContain('getTabPrint'));
     expect(sentBodies(net, 'getTabPrint')[0]).toEqual({
       orderID: 'o-7',
@@ -185,7 +185,7 @@ describe('preparation queue', () => {
     const { services } = await openQueue(() => queue([area('Bar', '1')], [line('a', 'Bar', 'InProgress')]), {
       getTabPrint: ticket,
     });
-    await fireEvent.press(screen.getByTestId('print-o-7'));
+    await fireEvent.press(screen.getByTestId('print-o-7-20241224201500'));
     await waitFor(() => expect(services.printed).toHaveLength(1));
   });
 });

@@ -220,7 +220,7 @@ export function Preparation() {
                 {`${section.title.tabNumber} - ${section.title.clientName} - ${timeStampToDateTime(section.title.minTimeStamp)}`}
               </Text>
               <Pressable
-                testID={`print-${section.title.orderID}`}
+                testID={`print-${section.title.orderID}-${section.title.minTimeStamp}`}
                 accessibilityRole="button"
                 accessibilityLabel="Imprimir"
                 onPress={() => printSection(section)}
