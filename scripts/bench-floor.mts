@@ -49,7 +49,11 @@ try {
   await page.addScriptTag({ path: path.join(root, 'node_modules/socket.io-client/dist/socket.io.min.js') });
   await page.evaluate(
     ({ url, token, userID, vendor }) => {
-      const w = window as unknown as Record<string, unknown> & { io: (u: string, o: object) => any };
+      type RawSocket = {
+        on: (event: string, listener: (...args: never[]) => void) => void;
+        emit: (...args: unknown[]) => void;
+      };
+      const w = window as unknown as Record<string, unknown> & { io: (u: string, o: object) => RawSocket };
       const raw: Record<string, number> = {};
       const shown: Record<string, number> = {};
       w.__raw = raw;
