@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Modal,
@@ -279,11 +279,21 @@ export function Preparation() {
   );
 }
 
-function OrderRow(props: {
+type OrderRowProps = {
   item: TabItem;
   onTap: (status: string) => void;
   openMenu: (item: TabItem, event: GestureResponderEvent) => void;
-}) {
+};
+
+// Every fetch brings new records; a row draws again only when its item's fields changed.
+function sameItem(before: OrderRowProps, after: OrderRowProps): boolean {
+  const a = before.item as unknown as Record<string, unknown>;
+  const b = after.item as unknown as Record<string, unknown>;
+  const keys = Object.keys(b);
+  return keys.length === Object.keys(a).length && keys.every((key) => a[key] === b[key]);
+}
+
+const OrderRow = memo(function OrderRow(props: OrderRowProps) {
   const { item } = props;
   const [displayed, setDisplayed] = useState(item.statusID);
   const [busy, setBusy] = useState(false);
@@ -351,7 +361,7 @@ function OrderRow(props: {
       </Pressable>
     </Pressable>
   );
-}
+}, sameItem);
 
 const styles = StyleSheet.create({
   strip: { padding: 6, gap: 6 },
