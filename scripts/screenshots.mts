@@ -81,6 +81,32 @@ try {
   await floor.getByRole('tab', { name: /Preparação/ }).click();
   await shown('Preparação do pedido').waitFor();
   await shotFloor('preparation');
+  await floor.locator('[data-testid^="prep-menu-"]').filter({ visible: true }).first().click();
+  await shown('Qtd. menos 1').or(shown('Cancelado')).first().waitFor();
+  await shotFloor('preparation-item-menu');
+  await byId('prep-menu-backdrop').click();
+  await floor.locator('[data-testid^="print-"]').filter({ visible: true }).first().click();
+  await byId('receipt-preview').waitFor();
+  await shotFloor('receipt-preview');
+
+  // The device configuration, from the administrator's menu.
+  await page
+    .getByTestId('user-menu')
+    .click()
+    .catch(() => undefined);
+  const admin = (await system.device()).page;
+  await admin.goto(system.url + '/');
+  await admin.getByTestId('login-email').fill('admin@demo.example');
+  await admin.getByTestId('login-password').fill(password);
+  await admin.getByText('OK', { exact: true }).click();
+  await admin.getByText('Bar do Porto').click();
+  await admin.getByTestId('user-menu').click();
+  await admin.getByText('Configurações').click();
+  await admin.getByText('Cozinha').filter({ visible: true }).waitFor();
+  await admin.getByTestId('switch-Ativar impressora neste dispositivo.').click();
+  await admin.waitForTimeout(500);
+  await admin.screenshot({ path: path.join(out, 'configurations.png') });
+  console.log(path.join(out, 'configurations.png'));
 } finally {
   await system.close();
 }
