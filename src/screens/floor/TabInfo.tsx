@@ -3,7 +3,6 @@ import {
   ActivityIndicator,
   Animated,
   FlatList,
-  Modal,
   Pressable,
   SectionList,
   StyleSheet,
@@ -37,6 +36,7 @@ import type { TabStatus } from '../../model/vocabularies';
 import { useNativeDriver } from '../../ui/animation';
 import { ErrorPage } from '../../ui/ErrorPage';
 import { Header } from '../../ui/Header';
+import { ItemMenu } from '../../ui/ItemMenu';
 import { Text } from '../../ui/Text';
 import { appStyles, colors } from '../../ui/theme';
 import { useErrorDialog } from '../../ui/useErrorDialog';
@@ -423,25 +423,14 @@ export function TabInfo() {
         <MaterialCommunityIcons name="arrow-left" size={20} color={colors.fontLight} />
         <Text style={styles.exitText}>Sair</Text>
       </Pressable>
-      <Modal visible={menuY !== null} transparent onRequestClose={() => setMenuY(null)}>
-        <Pressable testID="item-menu-backdrop" style={styles.menuBackdrop} onPress={() => setMenuY(null)}>
-          <View style={[styles.menu, { top: menuY ?? 0 }]}>
-            {menuOptions
-              .filter((option) => option.action !== 'QuantityMinus' || (selected?.quantity ?? 0) > 1)
-              .map((option) => (
-                <Pressable
-                  key={option.action}
-                  accessibilityRole="menuitem"
-                  style={styles.menuEntry}
-                  onPress={() => handleOptionSelect(option.action)}
-                >
-                  <MaterialCommunityIcons name={option.icon} size={20} color={colors.fontDark} />
-                  <Text style={[appStyles.regularTextBlack, styles.menuLabel]}>{option.label}</Text>
-                </Pressable>
-              ))}
-          </View>
-        </Pressable>
-      </Modal>
+      <ItemMenu
+        testID="item-menu"
+        top={menuY}
+        onClose={() => setMenuY(null)}
+        entries={menuOptions
+          .filter((option) => option.action !== 'QuantityMinus' || (selected?.quantity ?? 0) > 1)
+          .map((option) => ({ ...option, onSelect: () => handleOptionSelect(option.action) }))}
+      />
       <AddObs
         visible={obsVisible}
         observation={obsTarget === 'Order' ? tabObs : itemObs}
@@ -545,20 +534,6 @@ const styles = StyleSheet.create({
   empty: { textAlign: 'center', marginTop: 20 },
   exit: { height: 42, margin: 8 },
   exitText: { color: colors.fontLight, fontWeight: 'bold', marginLeft: 6 },
-  menuBackdrop: { flex: 1 },
-  menu: {
-    position: 'absolute',
-    right: 20,
-    backgroundColor: 'white',
-    borderRadius: 8,
-    paddingVertical: 4,
-    elevation: 6,
-    shadowColor: '#000',
-    shadowOpacity: 0.25,
-    shadowRadius: 6,
-  },
-  menuEntry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 10 },
-  menuLabel: { marginLeft: 10 },
   overlay: {
     ...StyleSheet.absoluteFill,
     backgroundColor: 'rgba(0,0,0,0.3)',

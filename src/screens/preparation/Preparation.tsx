@@ -1,7 +1,6 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  Modal,
   Pressable,
   ScrollView,
   SectionList,
@@ -23,6 +22,7 @@ import { useReceiptPrinter } from '../../printing/printerHooks';
 import { printTab } from '../../printing/receipts';
 import { ErrorPage } from '../../ui/ErrorPage';
 import { Header } from '../../ui/Header';
+import { ItemMenu } from '../../ui/ItemMenu';
 import { LoadingLayer } from '../../ui/LoadingLayer';
 import { Text } from '../../ui/Text';
 import { appStyles, colors } from '../../ui/theme';
@@ -249,30 +249,24 @@ export function Preparation() {
           Avisar garçom
         </Text>
       </Pressable>
-      <Modal visible={menu !== null} transparent onRequestClose={() => setMenu(null)}>
-        <Pressable testID="prep-menu-backdrop" style={styles.backdrop} onPress={() => setMenu(null)}>
-          {menu ? (
-            <View style={[styles.menu, { top: menu.top }]}>
-              {menuEntries(menu.item).map((entry) => (
-                <Pressable
-                  key={entry.label}
-                  accessibilityRole="menuitem"
-                  style={styles.menuEntry}
-                  onPress={() => {
-                    const { item } = menu;
-                    setMenu(null);
-                    if (entry.status) sendStatus(item, entry.status, item.quantity);
-                    else sendStatus(item, item.statusID, item.quantity + (entry.delta ?? 0));
-                  }}
-                >
-                  <MaterialCommunityIcons name={entry.icon} size={20} color={colors.fontDark} />
-                  <Text style={[appStyles.regularTextBlack, styles.menuLabel]}>{entry.label}</Text>
-                </Pressable>
-              ))}
-            </View>
-          ) : null}
-        </Pressable>
-      </Modal>
+      <ItemMenu
+        testID="prep-menu"
+        top={menu?.top ?? null}
+        onClose={() => setMenu(null)}
+        entries={
+          menu
+            ? menuEntries(menu.item).map((entry) => ({
+                ...entry,
+                onSelect: () => {
+                  const { item } = menu;
+                  setMenu(null);
+                  if (entry.status) sendStatus(item, entry.status, item.quantity);
+                  else sendStatus(item, item.statusID, item.quantity + (entry.delta ?? 0));
+                },
+              }))
+            : []
+        }
+      />
       <LoadingLayer visible={loading} />
       <ErrorPage {...errors.pageProps(loadWithLayer)} />
     </ScreenView>
@@ -395,18 +389,4 @@ const styles = StyleSheet.create({
   more: { padding: 4 },
   notify: { position: 'absolute', left: 20, right: 20, bottom: 10, height: 44 },
   notifyText: { fontWeight: 'bold', marginLeft: 6 },
-  backdrop: { flex: 1 },
-  menu: {
-    position: 'absolute',
-    right: 10,
-    backgroundColor: 'white',
-    borderRadius: 8,
-    paddingVertical: 4,
-    elevation: 6,
-    shadowColor: '#000',
-    shadowOpacity: 0.25,
-    shadowRadius: 6,
-  },
-  menuEntry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 10 },
-  menuLabel: { marginLeft: 10 },
 });
