@@ -3,27 +3,16 @@
 // the same run (the board waits 50 ms after an event by design), and the latency of
 // GetVendorTabs beside a trivial route of the same server. Needs a web build in dist/web.
 import path from 'node:path';
-import { chromium } from 'playwright-core';
-import type { Page } from 'playwright-core';
-import { chromiumPath, root, webDir } from '../e2e/fixtures.ts';
+import { root, webDir } from '../e2e/fixtures.ts';
+import { launchBrowser, median, password, signedInDevice, stats } from './bench-kit.mts';
 import { postJson, signIn, startServer } from '../server/src/testing.ts';
 import { DEMO_VENDORS } from '../server/src/seed.ts';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 40);
-const password = process.env.DEMO_PASSWORD ?? 'brevina123';
 const vendorID = DEMO_VENDORS.barDoPorto;
 
-const stats = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  return `median ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms (n=${values.length})`;
-};
-
 const server = await startServer({ env: { WEB_DIR: webDir } });
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
-});
+const browser = await launchBrowser();
 try {
   const db = server.server.ctx.db;
   for (let n = 41; n <= 200; n += 1) {
@@ -34,17 +23,8 @@ try {
   }
   const waiter = await signIn(server, 'garcom@demo.example', password);
 
-  const devices: Page[] = [];
-  for (let i = 0; i < 3; i += 1) {
-    const page = await (await browser.newContext({ viewport: { width: 412, height: 860 } })).newPage();
-    await page.goto(server.url + '/');
-    await page.getByTestId('login-email').fill('garcom@demo.example');
-    await page.getByTestId('login-password').fill(password);
-    await page.getByText('OK', { exact: true }).click();
-    await page.getByText('Bar do Porto').click();
-    await page.getByTestId('tab-0001').waitFor();
-    devices.push(page);
-  }
+  const devices = [];
+  for (let i = 0; i < 3; i += 1) devices.push(await signedInDevice(browser, server.url, 'garcom@demo.example'));
   const page = devices[0];
   await page.addScriptTag({ path: path.join(root, 'node_modules/socket.io-client/dist/socket.io.min.js') });
   await page.evaluate(
@@ -124,10 +104,9 @@ try {
     100,
   );
   const trivial = await time(() => fetch(`${server.url}/settings.json`).then((r) => r.text()), 100);
-  const medianOf = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
   console.log(`GetVendorTabs (200 tabs): ${stats(board)}`);
   console.log(`GET /settings.json:        ${stats(trivial)}`);
-  console.log(`ratio GetVendorTabs / trivial route (medians): ${(medianOf(board) / medianOf(trivial)).toFixed(1)}x`);
+  console.log(`ratio GetVendorTabs / trivial route (medians): ${(median(board) / median(trivial)).toFixed(1)}x`);
 } finally {
   await browser.close();
   await server.close();

@@ -4,23 +4,16 @@
 // Run with: node --import ./scripts/ts-resolve.mjs scripts/bench-preparation.mts (npm run bench)
 import { randomUUID } from 'node:crypto';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
-import { chromiumPath, root, webDir } from '../e2e/fixtures.ts';
+import { root, webDir } from '../e2e/fixtures.ts';
+import { launchBrowser, password, signedInDevice, stats } from './bench-kit.mts';
 import { postJson, signIn, startServer } from '../server/src/testing.ts';
 import { DEMO_VENDORS } from '../server/src/seed.ts';
 import { locationID, PRODUCTS, productID } from '../server/src/seed-floor.ts';
 import { encodeJob } from '../src/printing/escpos.ts';
 import { printTab } from '../src/printing/receipts.ts';
 
-const password = process.env.DEMO_PASSWORD ?? 'brevina123';
 const vendorID = DEMO_VENDORS.barDoPorto;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 30);
-
-const stats = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  return `median ${at(0.5).toFixed(2)} ms, p95 ${at(0.95).toFixed(2)} ms (n=${values.length})`;
-};
 
 // A 30-line ticket: two areas of 15 lines, every other line with a note.
 const ticket = {
@@ -50,13 +43,10 @@ for (let i = 0; i < 300; i += 1) {
     encode.push(t2 - t1);
   }
 }
-console.log(`30-line ticket: build ${stats(build)}; encode to ESC/POS ${stats(encode)}`);
+console.log(`30-line ticket: build ${stats(build, 2)}; encode to ESC/POS ${stats(encode, 2)}`);
 
 const server = await startServer({ env: { WEB_DIR: webDir } });
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
-});
+const browser = await launchBrowser();
 try {
   const db = server.server.ctx.db;
   for (let n = 41; n <= 80; n += 1) {
@@ -98,12 +88,7 @@ try {
   );
   const target = items[0];
 
-  const page = await (await browser.newContext({ viewport: { width: 412, height: 860 } })).newPage();
-  await page.goto(server.url + '/');
-  await page.getByTestId('login-email').fill('cozinha@demo.example');
-  await page.getByTestId('login-password').fill(password);
-  await page.getByText('OK', { exact: true }).click();
-  await page.getByText('Bar do Porto').click();
+  const page = await signedInDevice(browser, server.url, 'cozinha@demo.example');
   await page.getByRole('tab', { name: /Preparação/ }).click();
   await page.getByTestId(`prep-item-${target.orderItemsID}`).waitFor();
   const kitchen = await signIn(server, 'cozinha@demo.example', password);
@@ -172,8 +157,8 @@ try {
     trips.push(performance.now() - started);
   }
   console.log(`preparation queue, ${items.length} items in ${queue.body.Sections.length} sections:`);
-  console.log(`  "itemStatusUpdated" to the queue showing it: ${stats(changes)}`);
-  console.log(`  bare getTabsInProgress round trip:           ${stats(trips)}`);
+  console.log(`  "itemStatusUpdated" to the queue showing it: ${stats(changes, 2)}`);
+  console.log(`  bare getTabsInProgress round trip:           ${stats(trips, 2)}`);
 } finally {
   await browser.close();
   await server.close();
