@@ -8,15 +8,10 @@ import { createFakeServices } from '../platform/fakes';
 import type { FakeServices } from '../platform/fakes';
 import { recordingFetch, renderSignedIn } from '../testing/renderApp';
 import type { Canned } from '../testing/renderApp';
-import { startTestServer } from '../testing/server';
-import type { TestServer } from '../testing/server';
+import { testServerForThisFile } from '../testing/server';
 import { jobText } from './job';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-}, 30000);
-afterAll(() => server.stop());
+const server = testServerForThisFile();
 
 let alert: jest.SpyInstance;
 beforeEach(() => {

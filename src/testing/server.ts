@@ -12,7 +12,7 @@ export interface TestServer {
 /** A reference server of this test file's own (in-memory database, demo data), in a child process. */
 export async function startTestServer(): Promise<TestServer> {
   // BREVINA_SERVER_ROOT points at another checkout's server (e.g. while it is being changed here).
-  const root = process.env.BREVINA_SERVER_ROOT ?? path.resolve(__dirname, '../..');
+  const root = process.env.BREVINA_SERVER_ROOT || path.resolve(__dirname, '../..');
   const child = spawn(process.execPath, [path.join(root, 'scripts/test-server.mts')], {
     cwd: root,
     stdio: ['pipe', 'pipe', 'inherit'],
@@ -34,5 +34,27 @@ export async function startTestServer(): Promise<TestServer> {
         });
         child.stdin!.end();
       }),
+  };
+}
+
+/** This test file's own server: started before its tests, stopped after them. */
+export function testServerForThisFile(): TestServer {
+  let started: TestServer | null = null;
+  beforeAll(async () => {
+    started = await startTestServer();
+  }, 30000);
+  afterAll(() => started?.stop());
+  const get = () => {
+    if (started === null) throw new Error('the test server has not started');
+    return started;
+  };
+  return {
+    get url() {
+      return get().url;
+    },
+    get settings() {
+      return get().settings;
+    },
+    stop: () => get().stop(),
   };
 }

@@ -3,16 +3,11 @@ import { Alert } from 'react-native';
 import { navigationRef } from '../../app/navigation';
 import { DEMO_PASSWORD, recordingFetch, renderApp } from '../../testing/renderApp';
 import { nodeFetch } from '../../testing/nodeFetch';
-import { startTestServer } from '../../testing/server';
-import type { TestServer } from '../../testing/server';
+import { testServerForThisFile } from '../../testing/server';
 import type { UserVendorEntry } from '../../backend/endpoints';
 import { passwordProblem } from './ChangePwd';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-}, 30000);
-afterAll(() => server.stop());
+const server = testServerForThisFile();
 
 let alert: jest.SpyInstance;
 beforeEach(() => {

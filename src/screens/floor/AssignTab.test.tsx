@@ -7,8 +7,7 @@ import { getExpired } from '../../model/helpers';
 import { newVendorTab } from '../../model/records';
 import type { VendorTab } from '../../model/records';
 import type { Canned } from '../../testing/renderApp';
-import { startTestServer } from '../../testing/server';
-import type { TestServer } from '../../testing/server';
+import { testServerForThisFile } from '../../testing/server';
 import {
   asClient,
   bodiesOf,
@@ -20,11 +19,7 @@ import {
   signedInOnFloor,
 } from './floorTestKit';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-}, 30000);
-afterAll(() => server.stop());
+const server = testServerForThisFile();
 
 const tab = (tabNumber: string, fields: Partial<VendorTab> = {}): VendorTab => ({
   ...newVendorTab(tabNumber),

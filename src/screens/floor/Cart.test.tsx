@@ -2,16 +2,11 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import { navigationRef } from '../../app/navigation';
 import { recordingFetch, renderSignedIn } from '../../testing/renderApp';
-import { startTestServer } from '../../testing/server';
-import type { TestServer } from '../../testing/server';
+import { testServerForThisFile } from '../../testing/server';
 import { EMPTY_CART_ALERT } from './Cart';
 import { demoProducts, failFirst, openMenu, openedOrder, serverTab } from './orderTestData';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-}, 30000);
-afterAll(() => server.stop());
+const server = testServerForThisFile();
 
 let alert: jest.SpyInstance;
 beforeEach(() => {

@@ -2,15 +2,10 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ServiceLocation } from '../../backend/endpoints';
 import { createFakeServices } from '../../platform/fakes';
 import type { Canned } from '../../testing/renderApp';
-import { startTestServer } from '../../testing/server';
-import type { TestServer } from '../../testing/server';
+import { testServerForThisFile } from '../../testing/server';
 import { bodiesOf, currentRoute, demoLocation, failure, openScreen, scan, signedInOnFloor } from './floorTestKit';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-}, 30000);
-afterAll(() => server.stop());
+const server = testServerForThisFile();
 
 // Canned locations, for the failure the demo server does not make.
 const locations: ServiceLocation[] = [

@@ -3,16 +3,11 @@ import { Alert } from 'react-native';
 import { navigationRef } from '../../app/navigation';
 import { recordingFetch, renderSignedIn } from '../../testing/renderApp';
 import type { Canned } from '../../testing/renderApp';
-import { startTestServer } from '../../testing/server';
-import type { TestServer } from '../../testing/server';
+import { testServerForThisFile } from '../../testing/server';
 import { NO_ORDER_ALERT } from './Menu';
 import { cannedProducts, failFirst, openMenu, openedOrder, productsReply } from './orderTestData';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-}, 30000);
-afterAll(() => server.stop());
+const server = testServerForThisFile();
 
 let alert: jest.SpyInstance;
 beforeEach(() => {

@@ -6,16 +6,11 @@ import { newOrder, newOrderHeader } from '../../model/records';
 import { createFakeServices } from '../../platform/fakes';
 import type { PermissionStatus } from '../../platform/types';
 import type { Canned } from '../../testing/renderApp';
-import { startTestServer } from '../../testing/server';
-import type { TestServer } from '../../testing/server';
+import { testServerForThisFile } from '../../testing/server';
 import { bodiesOf, currentRoute, demoLocation, failure, openScreen, scan, signedInOnFloor } from './floorTestKit';
 import { NOT_A_LOCATION, OTHER_VENDOR } from './locationLink';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-}, 30000);
-afterAll(() => server.stop());
+const server = testServerForThisFile();
 
 // Canned locations, for the failures the demo server does not make.
 const locations: ServiceLocation[] = [

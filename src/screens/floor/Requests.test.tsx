@@ -4,15 +4,10 @@ import type { ClientRequest, SendRequestBody } from '../../backend/endpoints';
 import { getExpired } from '../../model/helpers';
 import type { FakeServices } from '../../platform/fakes';
 import type { Canned } from '../../testing/renderApp';
-import { startTestServer } from '../../testing/server';
-import type { TestServer } from '../../testing/server';
+import { testServerForThisFile } from '../../testing/server';
 import { asClient, bodiesOf, currentRoute, demoLocation, failure, openScreen, signedInOnFloor } from './floorTestKit';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-}, 30000);
-afterAll(() => server.stop());
+const server = testServerForThisFile();
 
 const call = (userID: string, requestStatus: string): ClientRequest => ({
   vendorID: 'v',

@@ -3,16 +3,11 @@ import { navigationRef } from '../../app/navigation';
 import type { Product } from '../../backend/endpoints';
 import { recordingFetch, renderSignedIn } from '../../testing/renderApp';
 import type { Canned } from '../../testing/renderApp';
-import { startTestServer } from '../../testing/server';
-import type { TestServer } from '../../testing/server';
+import { testServerForThisFile } from '../../testing/server';
 import { beer, cannedProducts, caipirinha, menuProducts, openMenu, openedOrder, pastel, water } from './orderTestData';
 import { filterProducts } from './Search';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-}, 30000);
-afterAll(() => server.stop());
+const server = testServerForThisFile();
 
 const currentRoute = () => navigationRef.getCurrentRoute()?.name;
 const exact = { normalizer: getDefaultNormalizer({ trim: false }) };

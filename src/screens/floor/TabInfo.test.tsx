@@ -5,16 +5,11 @@ import { navigate, navigationRef } from '../../app/navigation';
 import type { TabItem } from '../../model/records';
 import { recordingFetch, renderSignedIn } from '../../testing/renderApp';
 import type { Canned } from '../../testing/renderApp';
-import { startTestServer } from '../../testing/server';
-import type { TestServer } from '../../testing/server';
+import { testServerForThisFile } from '../../testing/server';
 import { completesAt, knobPosition } from './SwipeButton';
 import { menuTop } from './tabItems';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-}, 30000);
-afterAll(() => server.stop());
+const server = testServerForThisFile();
 
 const statuses: ItemStatusEntry[] = [
   ['InProgress', 'progress-clock', '#f39c12', 'Em preparação'],

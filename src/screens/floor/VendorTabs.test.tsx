@@ -5,14 +5,9 @@ import { newVendorTab } from '../../model/records';
 import type { VendorTab } from '../../model/records';
 import { createFakeServices } from '../../platform/fakes';
 import { recordingFetch, renderSignedIn } from '../../testing/renderApp';
-import { startTestServer } from '../../testing/server';
-import type { TestServer } from '../../testing/server';
+import { testServerForThisFile } from '../../testing/server';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-}, 30000);
-afterAll(() => server.stop());
+const server = testServerForThisFile();
 
 const tab = (tabNumber: string, fields: Partial<VendorTab> = {}): VendorTab => ({
   ...newVendorTab(tabNumber),

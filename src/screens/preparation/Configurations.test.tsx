@@ -2,14 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { navigate } from '../../app/navigation';
 import { createFakeServices } from '../../platform/fakes';
 import { recordingFetch, renderSignedIn } from '../../testing/renderApp';
-import { startTestServer } from '../../testing/server';
-import type { TestServer } from '../../testing/server';
+import { testServerForThisFile } from '../../testing/server';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-}, 30000);
-afterAll(() => server.stop());
+const server = testServerForThisFile();
 
 const switchValue = (label: string) => screen.getByTestId(`switch-${label}`).props.value;
 const flip = (label: string) => fireEvent(screen.getByTestId(`switch-${label}`), 'valueChange', !switchValue(label));

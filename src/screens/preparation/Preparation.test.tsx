@@ -5,15 +5,10 @@ import type { TabItem } from '../../model/records';
 import { createFakeServices } from '../../platform/fakes';
 import { recordingFetch, renderSignedIn } from '../../testing/renderApp';
 import type { Canned } from '../../testing/renderApp';
-import { startTestServer } from '../../testing/server';
-import type { TestServer } from '../../testing/server';
+import { testServerForThisFile } from '../../testing/server';
 import { onFilter, tapStatus, updateAreas } from './queue';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-}, 30000);
-afterAll(() => server.stop());
+const server = testServerForThisFile();
 
 const area = (name: string, selected: string, quantity = 0): PreparationArea => ({ area: name, selected, quantity });
 
