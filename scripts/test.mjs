@@ -105,5 +105,6 @@ for (const step of chosen) {
 
 console.log('\n=== summary ===');
 for (const line of summary) console.log(line);
+if (process.env.CI_STARTED) console.log(`CI run: ${Math.round(Date.now() / 1000 - Number(process.env.CI_STARTED))}s`);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);
