@@ -1,9 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { CameraView } from 'expo-camera';
-import type { BarcodeScanningResult } from 'expo-camera';
 import { useAppContext } from '../../app/AppContext';
 import type { QRCodeInfo } from '../../model/helpers';
+import { QRCameraView } from '../../platform/QRCameraView';
 import { useServices } from '../../platform/ServicesProvider';
 import type { PermissionStatus } from '../../platform/types';
 import { Text } from '../../ui/Text';
@@ -45,7 +44,7 @@ export function QRScan({ visible, setVisible, setQrCodeInfo }: QRScanProps) {
   const onClose = useCallback(() => setVisible(false), [setVisible]);
 
   const handleBarCodeScanned = useCallback(
-    ({ data }: Pick<BarcodeScanningResult, 'data'>) => {
+    (data: string) => {
       // The camera keeps reporting until the dialog is gone; one link per opening.
       if (reading.current) return;
       const result = readLocationLink(typeof data === 'string' ? data : '', vendorRef.current?.vendorID ?? '');
@@ -71,12 +70,10 @@ export function QRScan({ visible, setVisible, setQrCodeInfo }: QRScanProps) {
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <Pressable testID="qr-backdrop" style={styles.backdrop} onPress={onClose}>
         {permission === 'granted' ? (
-          <CameraView
+          <QRCameraView
             testID="qr-camera"
             style={{ width: width - 20, height: width - 10 }}
-            facing="back"
-            barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
-            onBarcodeScanned={handleBarCodeScanned}
+            onScanned={handleBarCodeScanned}
           />
         ) : (
           <View style={styles.noPermission}>
