@@ -21,6 +21,9 @@ export default tseslint.config(
               importNames: ['Text', 'TextInput'],
               message: 'Use Text and TextInput from src/ui/Text.',
             },
+            ...['expo-camera', 'expo-audio', '@react-native-async-storage/async-storage', 'socket.io-client'].map(
+              (name) => ({ name, message: 'Device services are reached through src/platform.' }),
+            ),
           ],
         },
       ],
@@ -32,7 +35,7 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
-    files: ['src/ui/Text.tsx'],
+    files: ['src/ui/Text.tsx', 'src/platform/**', 'src/testing/**'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {
