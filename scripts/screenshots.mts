@@ -51,10 +51,12 @@ try {
   await floor.getByText('Bar do Porto').click();
   await byId('tab-0003').waitFor();
   await shotFloor('board');
-  await byId('tab-0003').click();
-  await shown('Detalhes da comanda').waitFor();
+  await byId('tab-0005').click();
+  await shown('Gerenciar entregas').waitFor();
   await shotFloor('tab-deliveries');
-  await shown('Gerenciar ').nth(1).click();
+  await byId('exit-button').click();
+  await byId('tab-0003').click();
+  await shown('Gerenciar Items').waitFor();
   await shotFloor('tab-items');
   await shown('Incluir').click();
   await shown('Cardápio').waitFor();
