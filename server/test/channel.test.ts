@@ -98,7 +98,8 @@ describe('handshake', () => {
   });
 
   test('drops the connection when its token expires', async () => {
-    const shortLived = await startServer({ env: { TOKEN_TTL: '1s' } });
+    // Long enough to sign in and connect on a loaded machine, short enough to wait for.
+    const shortLived = await startServer({ env: { TOKEN_TTL: '3s' } });
     try {
       const user = await signIn(shortLived, 'garcom@demo.example', 'brevina123');
       const socket = connect(shortLived.url, {
