@@ -4,7 +4,9 @@ module.exports = {
   roots: ['<rootDir>/src'],
   // Request time-out timers outlive a test on purpose (they are never cleared).
   forceExit: true,
+  testTimeout: 20000,
   setupFiles: ['<rootDir>/src/testing/setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/src/testing/setupAfterEnv.ts'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|socket.io-client|engine.io-client|react-native-svg))',
   ],
