@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 import { useNativeDriver } from './animation';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Text } from './Text';
@@ -19,11 +20,13 @@ interface ToastProps {
   description?: string;
   /** The screen shows and removes the toast; it has no timer of its own. */
   visible?: boolean;
+  /** Merged over the toast's own box, e.g. to place it elsewhere than near the bottom. */
+  style?: StyleProp<ViewStyle>;
   children?: React.ReactNode;
 }
 
 /** A toast drawn above everything. It fades in while moving up, and leaves the same way. */
-export function ToastMessage({ type, text, description, visible = true, children }: ToastProps) {
+export function ToastMessage({ type, text, description, visible = true, style, children }: ToastProps) {
   const { width } = useWindowDimensions();
   const progress = useRef(new Animated.Value(0)).current;
   const [shown, setShown] = useState(visible);
@@ -53,6 +56,7 @@ export function ToastMessage({ type, text, description, visible = true, children
       style={[
         styles.box,
         { width: width - 40, backgroundColor: kind.background, opacity, transform: [{ translateY }] },
+        style,
       ]}
     >
       <MaterialCommunityIcons name={kind.icon} size={40} color="white" />

@@ -140,15 +140,13 @@ export function Menu() {
             ) : null}
           </Pressable>
         )}
-        {/* The toast sits 80 above its container's bottom; this container ends 80 below the slot. */}
-        <View style={styles.toastArea}>
-          <ToastMessage
-            type="success"
-            text="Incluido no carrinho!"
-            description={toastDescription}
-            visible={toastVisible}
-          />
-        </View>
+        <ToastMessage
+          type="success"
+          text="Incluido no carrinho!"
+          description={toastDescription}
+          visible={toastVisible}
+          style={styles.toastInSlot}
+        />
       </View>
 
       {loading ? (
@@ -250,7 +248,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   countText: { color: colors.fontLight, fontSize: 13, fontWeight: 'bold' },
-  toastArea: { position: 'absolute', left: 0, right: 0, top: 0, bottom: -80, pointerEvents: 'box-none' },
+  // In the cart button's place.
+  toastInSlot: { top: 0, bottom: 'auto' },
   spinner: { flex: 1 },
   lists: { flex: 1, marginTop: 10 },
   chipStrip: { flexGrow: 0, paddingHorizontal: 10 },
