@@ -5,6 +5,7 @@ import { navigate, navigationRef } from '../../app/navigation';
 import type { TabItem } from '../../model/records';
 import { recordingFetch, renderSignedIn } from '../../testing/renderApp';
 import type { Canned } from '../../testing/renderApp';
+import { nodeFetch } from '../../testing/nodeFetch';
 import { testServerForThisFile } from '../../testing/server';
 import { completesAt, knobPosition } from './SwipeButton';
 import { menuTop } from './tabItems';
@@ -257,5 +258,39 @@ describe('controls', () => {
     [601, 800, 451],
   ])('a menu opened at %i in a window of %i sits at %i', (pageY, height, top) => {
     expect(menuTop(pageY, height)).toBe(top);
+  });
+});
+
+describe('tab detail against the real server', () => {
+  it('delivers a batch on its way and releases the tab for the other devices', async () => {
+    const net = recordingFetch();
+    const { context } = await renderSignedIn(server.settings, 'garcom@demo.example', { fetch: net.fetch });
+    // The demo's tab 0005 has a batch on its way.
+    await fireEvent.press(await screen.findByTestId('tab-0005'));
+    await screen.findByText('Gerenciar entregas');
+    const batch = (await screen.findAllByTestId(/^swipe-\d+$/))[0];
+    expect(batch).toHaveTextContent(/Entregue/);
+    await fireEvent(screen.getAllByTestId(/^swipe-\d+-knob$/)[0], 'accessibilityAction', {
+      nativeEvent: { actionName: 'activate' },
+    });
+    await waitFor(() => expect(net.endpoints()).toContain('UpdateTabItems'), { timeout: 4000 });
+
+    await fireEvent.press(screen.getByTestId('exit-button'));
+    await waitFor(() => expect(route()).toBe('VendorTabs'));
+    expect(net.endpoints().filter((e) => e === 'UpdateTabBlocked')).toHaveLength(1);
+
+    // What the server now holds for the tab: nothing left on its way, and no longer attended.
+    const user = context().loggedUser.current;
+    const post = (endpoint: string, body: object) =>
+      nodeFetch(server.url + '/est/api/' + endpoint, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + user.userToken },
+        body: JSON.stringify(body),
+      }).then((r) => r.json());
+    const vendorID = context().vendorRef.current!.vendorID;
+    const board = await post('GetVendorTabs', { vendorID, expired: '20000101000000' });
+    const tab = board.vendorTabs.find((t: { tabNumber: string }) => t.tabNumber === '0005');
+    expect(tab).toMatchObject({ statusID: 'Delivered', blocked: '0' });
+    expect(board.onTheWay.map((t: { tabNumber: string }) => t.tabNumber)).not.toContain('0005');
   });
 });

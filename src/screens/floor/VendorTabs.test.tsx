@@ -140,3 +140,14 @@ describe('tabs board', () => {
     expect(socket.disconnected).toBe(true);
   });
 });
+
+describe('tabs board against the real server', () => {
+  it('shows the demo floor: tabs with their clients, a delivery and a client order', async () => {
+    await renderSignedIn(server.settings, 'garcom@demo.example');
+    expect(await screen.findByTestId('tab-0003')).toHaveTextContent(/Carlos/);
+    expect(screen.getByTestId('tab-0001')).toHaveTextContent(/Livre/);
+    expect(screen.getByTestId('deliver-0005')).toBeTruthy();
+    expect(screen.getByText('Ana')).toBeTruthy();
+    expect(screen.getByTestId('requests-badge')).toHaveTextContent('1');
+  });
+});

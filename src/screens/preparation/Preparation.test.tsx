@@ -184,3 +184,21 @@ describe('preparation queue', () => {
     await waitFor(() => expect(services.printed).toHaveLength(1));
   });
 });
+
+describe('preparation queue against the real server', () => {
+  it('a tap prepares the item on the server, and the next fetch shows it prepared', async () => {
+    const services = createFakeServices();
+    const net = recordingFetch();
+    await renderSignedIn(server.settings, 'cozinha@demo.example', { services, fetch: net.fetch });
+    await act(async () => navigate('Preparation'));
+    // The demo's tab 0003 has a beer in preparation.
+    const row = await screen.findByText('C01 Cerveja long neck');
+    const preparedBefore = screen.queryAllByText('Preparado').length;
+    await fireEvent.press(row);
+    await waitFor(() => expect(net.endpoints()).toContain('UpdateItemStatus'));
+    await waitFor(() => expect(net.endpoints().filter((e) => e === 'getTabsInProgress').length).toBeGreaterThan(0));
+    const socket = services.sockets[services.sockets.length - 1];
+    await act(async () => socket.serverEmit('itemStatusUpdated', 'x'));
+    await waitFor(() => expect(screen.queryAllByText('Preparado')).toHaveLength(preparedBefore + 1));
+  });
+});
