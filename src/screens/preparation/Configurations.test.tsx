@@ -91,3 +91,12 @@ describe('configurations', () => {
     expect(screen.getByTestId('copies')).toHaveTextContent('2');
   });
 });
+
+describe('configurations against the real server', () => {
+  it("lists the establishment's areas", async () => {
+    await renderSignedIn(server.settings, 'admin@demo.example');
+    await act(async () => navigate('Configurations'));
+    expect(await screen.findByTestId('switch-Bar')).toBeTruthy();
+    expect(screen.getByTestId('switch-Cozinha')).toBeTruthy();
+  });
+});
