@@ -8,6 +8,7 @@ import { useNativeDriver } from '../../ui/animation';
 import { Text } from '../../ui/Text';
 import { appStyles, colors } from '../../ui/theme';
 import { ProductPicture } from './ProductPicture';
+import { StatusLine } from './StatusLine';
 
 export type TabView = 'Attending' | 'AllItems' | 'AddItems';
 
@@ -54,16 +55,7 @@ export function ItemRow({ item, curSelection, openMenu, animateOrderItemsID }: I
           <Text style={appStyles.smallText}>{`${decimalToMoney(item.price)} x ${item.quantity}`}</Text>
           <Text style={[appStyles.smallTextBold, styles.total]}>{decimalToMoney(item.totPrice ?? 0)}</Text>
         </View>
-        <View style={styles.line}>
-          {item.statusIcon ? (
-            <MaterialCommunityIcons
-              name={item.statusIcon as keyof typeof MaterialCommunityIcons.glyphMap}
-              size={16}
-              color={item.statusColor}
-            />
-          ) : null}
-          <Text style={appStyles.smallText}>{item.statusDescription}</Text>
-        </View>
+        <StatusLine item={item} />
       </View>
       {curSelection === 'AllItems' ? (
         <Pressable

@@ -7,7 +7,6 @@ import { navigate } from '../../app/navigation';
 import { getProducts } from '../../backend/endpoints';
 import type { Category, Product, ProductSection } from '../../backend/endpoints';
 import { requireFields, requireList } from '../../backend/request';
-import { decimalToMoney } from '../../model/helpers';
 import { Button } from '../../ui/Button';
 import { ErrorPage } from '../../ui/ErrorPage';
 import { Header } from '../../ui/Header';
@@ -18,7 +17,7 @@ import { appStyles, colors } from '../../ui/theme';
 import { useErrorDialog } from '../../ui/useErrorDialog';
 import { ScreenView } from '../common/ScreenView';
 import { registerOrderItems } from './orderLines';
-import { ProductPicture } from './ProductPicture';
+import { ProductRow } from './ProductRow';
 
 export const NO_ORDER_ALERT = 'Escolha um estabeleicimento! Leia o QR Code!';
 export const TOAST_MS = 1000;
@@ -178,22 +177,12 @@ export function Menu() {
               contentContainerStyle={styles.list}
               ListHeaderComponent={<Text style={[appStyles.bigText, styles.sectionTitle]}>{shownSection.title}</Text>}
               renderItem={({ item }) => (
-                <Pressable
-                  accessibilityRole="button"
-                  style={[appStyles.cardFull, styles.row]}
+                <ProductRow
+                  url={item.url}
+                  title={`${item.productCode ?? ''} ${item.productDescription}`}
+                  price={item.price}
                   onPress={() => onAddToCart(item)}
-                >
-                  <ProductPicture url={item.url} size={50} />
-                  <View style={styles.rowTexts}>
-                    <Text
-                      style={appStyles.regularTextBlack}
-                    >{`${item.productCode ?? ''} ${item.productDescription}`}</Text>
-                    <Text style={appStyles.bigText}>{decimalToMoney(item.price)}</Text>
-                  </View>
-                  <View style={styles.plus}>
-                    <MaterialCommunityIcons name="plus" size={18} color={colors.bgButton} />
-                  </View>
-                </Pressable>
+                />
               )}
             />
           ) : null}
@@ -265,17 +254,6 @@ const styles = StyleSheet.create({
   chipSelected: { backgroundColor: colors.bgTabNav },
   list: { paddingHorizontal: 10, paddingBottom: 20 },
   sectionTitle: { fontWeight: 'bold', marginVertical: 10 },
-  row: { flexDirection: 'row', alignItems: 'center', padding: 10, marginBottom: 8 },
-  rowTexts: { flex: 1, marginLeft: 10 },
-  plus: {
-    width: 28,
-    height: 28,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: colors.bgButton,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   bottom: { flexDirection: 'row', justifyContent: 'space-around', padding: 10 },
   bottomButton: { height: 44, minWidth: 150 },
 });

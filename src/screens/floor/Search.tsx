@@ -1,17 +1,16 @@
 import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRoute } from '@react-navigation/native';
 import { useAppContext } from '../../app/AppContext';
 import { navigate } from '../../app/navigation';
 import type { Product } from '../../backend/endpoints';
-import { decimalToMoney } from '../../model/helpers';
 import { Header } from '../../ui/Header';
-import { Text, TextInput } from '../../ui/Text';
-import { appStyles, colors } from '../../ui/theme';
+import { TextInput } from '../../ui/Text';
+import { colors } from '../../ui/theme';
 import { ScreenView } from '../common/ScreenView';
 import { registerOrderItems } from './orderLines';
-import { ProductPicture } from './ProductPicture';
+import { ProductRow } from './ProductRow';
 
 /**
  * The products whose category, code and description, joined without a separator, contain the
@@ -75,19 +74,13 @@ export function Search() {
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.list}
         renderItem={({ item }) => (
-          <Pressable accessibilityRole="button" style={[appStyles.cardFull, styles.row]} onPress={() => onAdd(item)}>
-            <ProductPicture url={item.url} size={50} />
-            <View style={styles.rowTexts}>
-              <Text style={appStyles.smallText}>{item.category ?? ''}</Text>
-              <Text style={appStyles.regularTextBlack}>
-                {item.productCode ? `${item.productCode} ${item.productDescription}` : item.productDescription}
-              </Text>
-              <Text style={appStyles.bigText}>{decimalToMoney(item.price)}</Text>
-            </View>
-            <View style={styles.plus}>
-              <MaterialCommunityIcons name="plus" size={18} color={colors.bgButton} />
-            </View>
-          </Pressable>
+          <ProductRow
+            url={item.url}
+            caption={item.category ?? ''}
+            title={item.productCode ? `${item.productCode} ${item.productDescription}` : item.productDescription}
+            price={item.price}
+            onPress={() => onAdd(item)}
+          />
         )}
       />
     </ScreenView>
@@ -107,15 +100,4 @@ const styles = StyleSheet.create({
   },
   input: { flex: 1, height: 44, fontSize: 16, color: colors.fontDark },
   list: { paddingHorizontal: 10, paddingBottom: 20 },
-  row: { flexDirection: 'row', alignItems: 'center', padding: 10, marginBottom: 8 },
-  rowTexts: { flex: 1, marginLeft: 10 },
-  plus: {
-    width: 28,
-    height: 28,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: colors.bgButton,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });

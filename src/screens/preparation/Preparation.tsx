@@ -29,6 +29,7 @@ import { appStyles, colors } from '../../ui/theme';
 import { useErrorDialog } from '../../ui/useErrorDialog';
 import { ScreenView } from '../common/ScreenView';
 import { ProductPicture } from '../floor/ProductPicture';
+import { StatusLine } from '../floor/StatusLine';
 import { menuTop } from '../floor/tabItems';
 import { notifyEnabled, onFilter, selectedAreas, tapStatus, toggleSelected, updateAreas } from './queue';
 
@@ -321,16 +322,7 @@ const OrderRow = memo(function OrderRow(props: OrderRowProps) {
         {busy ? (
           <ActivityIndicator testID={`prep-busy-${item.orderItemsID}`} size="small" color={colors.bgButton} />
         ) : (
-          <View style={styles.statusLine}>
-            {item.statusIcon ? (
-              <MaterialCommunityIcons
-                name={item.statusIcon as keyof typeof MaterialCommunityIcons.glyphMap}
-                size={16}
-                color={item.statusColor}
-              />
-            ) : null}
-            <Text style={appStyles.smallText}>{item.statusDescription}</Text>
-          </View>
+          <StatusLine item={item} />
         )}
         {item.itemObs ? <Text style={styles.obs}>{`Obs: ${item.itemObs}`}</Text> : null}
       </View>
@@ -380,7 +372,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', padding: 8, gap: 6 },
   rowTexts: { flex: 1 },
   bold: { fontWeight: 'bold' },
-  statusLine: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   obs: { color: 'red', fontSize: 13 },
   original: { justifyContent: 'center', alignItems: 'center' },
   struck: { textDecorationLine: 'line-through' },
