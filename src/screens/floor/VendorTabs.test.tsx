@@ -148,6 +148,7 @@ describe('tabs board against the real server', () => {
     expect(screen.getByTestId('tab-0001')).toHaveTextContent(/Livre/);
     expect(screen.getByTestId('deliver-0005')).toBeTruthy();
     expect(screen.getByText('Ana')).toBeTruthy();
-    expect(screen.getByTestId('requests-badge')).toHaveTextContent('1');
+    // The calls are counted after the board has loaded.
+    expect(await screen.findByTestId('requests-badge')).toHaveTextContent('1');
   });
 });
