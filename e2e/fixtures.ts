@@ -6,7 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startServer } from '../server/src/testing.ts';
 
 export const root = path.resolve(import.meta.dirname, '..');
-export const webDir = path.join(root, 'dist', 'web');
+export const webDir = process.env.E2E_WEB_DIR ? path.resolve(process.env.E2E_WEB_DIR) : path.join(root, 'dist', 'web');
 
 /** Chromium from a setting or from PATH; browsers are never downloaded. */
 export function chromiumPath(): string {
