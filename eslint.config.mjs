@@ -21,6 +21,11 @@ export default tseslint.config(
               importNames: ['Text', 'TextInput'],
               message: 'Use Text and TextInput from src/ui/Text.',
             },
+            {
+              name: 'react-native',
+              importNames: ['Alert'],
+              message: 'Alerts go through the alert service (useServices().alert): the web build has no Alert.',
+            },
             ...['expo-camera', 'expo-audio', '@react-native-async-storage/async-storage', 'socket.io-client'].map(
               (name) => ({ name, message: 'Device services are reached through src/platform.' }),
             ),

@@ -49,3 +49,27 @@ test('an admin opens the closed establishment; "Trocar de usuário" returns to L
   assert.equal(await page.getByTestId('login-email').inputValue(), 'admin@demo.example');
   assert.equal(await page.getByText('Gerenciar comandas').count(), 0, 'the main tabs are closed');
 });
+
+test('a refused sign-in shows the alert as an in-app dialog; its button, or a touch outside, closes it', async () => {
+  const { page } = await system.device();
+  await page.goto(system.url + '/');
+  await page.getByTestId('login-email').fill('garcom@demo.example');
+  await page.getByTestId('login-password').fill('errada');
+  const refuse = async () => {
+    await page.getByText('OK', { exact: true }).click();
+    const dialog = page.getByRole('alertdialog');
+    await dialog.getByText('Usuário ou senha invalidos!').waitFor();
+    return dialog;
+  };
+
+  const dialog = await refuse();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await dialog.waitFor({ state: 'detached' });
+  assert.equal(await page.getByTestId('login-email').inputValue(), 'garcom@demo.example');
+
+  await refuse();
+  await dialog.getByText('Usuário ou senha invalidos!').click();
+  assert.equal(await dialog.count(), 1, 'a touch on the dialog itself keeps it');
+  await page.mouse.click(5, 5);
+  await dialog.waitFor({ state: 'detached' });
+});

@@ -24,13 +24,18 @@ export function chromiumPath(): string {
 export interface System {
   url: string;
   browser: Browser;
-  /** A new device: its own browser context (storage, cookies). */
-  device(): Promise<{ context: BrowserContext; page: Page }>;
+  /** A new device: its own browser context (storage, cookies), 412×860 unless told. */
+  device(viewport?: { width: number; height: number }): Promise<{ context: BrowserContext; page: Page }>;
   close(): Promise<void>;
 }
 
+interface SystemOptions {
+  /** A fake camera (a test pattern) that pages may use without asking. */
+  fakeCamera?: boolean;
+}
+
 /** The reference server with demo data serving the web build, and a browser to drive it. */
-export async function startSystem(): Promise<System> {
+export async function startSystem(options: SystemOptions = {}): Promise<System> {
   if (!existsSync(path.join(webDir, 'index.html'))) {
     throw new Error('No web build in dist/web: run `npm run build:web` first');
   }
@@ -44,14 +49,15 @@ export async function startSystem(): Promise<System> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...(options.fakeCamera ? ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] : []),
     ],
   });
   const contexts: BrowserContext[] = [];
   return {
     url: server.url,
     browser,
-    async device() {
-      const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    async device(viewport = { width: 412, height: 860 }) {
+      const context = await browser.newContext({ viewport });
       contexts.push(context);
       return { context, page: await context.newPage() };
     },

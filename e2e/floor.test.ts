@@ -1,6 +1,7 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
+import type { Locator } from 'playwright-core';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { id, openBoard, root, startSystem, text } from './fixtures.ts';
@@ -13,7 +14,7 @@ const vendor = DEMO_VENDORS.barDoPorto;
 let system: System;
 
 before(async () => {
-  system = await startSystem();
+  system = await startSystem({ fakeCamera: true });
 });
 after(async () => {
   await system?.close();
@@ -86,4 +87,44 @@ test('two waiters and a client work the same floor live', async () => {
   await text(a, 'Lia').click();
   await text(a, /Atendidos \(\d+\)/).click();
   await text(a, 'Lia').waitFor();
+});
+
+/** A box's border widths, to compare what is drawn inside it with its outer edges. */
+const borders = (box: Locator) =>
+  box.evaluate((node) => {
+    const style = getComputedStyle(node);
+    return { top: parseFloat(style.borderTopWidth), left: parseFloat(style.borderLeftWidth) };
+  });
+
+test('on a phone, a card’s strip is its top edge and the QR camera is a square under the width', async () => {
+  const { context, page } = await system.device({ width: 400, height: 800 });
+  await context.grantPermissions(['camera'], { origin: system.url });
+  await openBoard(system, page, 'garcom@demo.example');
+
+  // Cards in a row share its height; the strip stays on top of a card taller than its texts.
+  const heights = new Set<number>();
+  for (const number of ['0001', '0002', '0003', '0004', '0005', '0006']) {
+    const card = id(page, `tab-${number}`);
+    const [outer, strip, edge] = [
+      await card.boundingBox(),
+      await id(page, `strip-${number}`).boundingBox(),
+      await borders(card),
+    ];
+    assert.ok(outer && strip);
+    heights.add(outer.height);
+    assert.equal(strip.y, outer.y + edge.top, `strip of ${number}`);
+    assert.equal(strip.x, outer.x + edge.left, `strip of ${number}`);
+    assert.equal(strip.width, outer.width - 2 * edge.left, `strip of ${number}`);
+  }
+  assert.ok(heights.size > 1, 'the demo board has cards of different heights');
+
+  await id(page, 'tab-0008').click();
+  await text(page, 'Incluir', { exact: true }).click();
+  await id(page, 'scan-button').click();
+  const frame = id(page, 'qr-camera-frame');
+  await frame.waitFor();
+  const camera = await frame.boundingBox();
+  assert.ok(camera);
+  assert.deepEqual([camera.width, camera.height], [380, 390]);
+  assert.equal(camera.y + camera.height / 2, 400, 'centred in the window');
 });

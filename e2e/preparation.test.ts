@@ -73,3 +73,43 @@ test('the kitchen prints the new order, prepares it and calls the waiter', async
   await id(w, 'exit-button').click();
   await id(w, 'deliver-0009').waitFor();
 });
+
+type Box = { x: number; y: number; width: number; height: number };
+const overlap = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+test('on a phone, the area badges leave the switches clear and the item menu fits a resized window', async () => {
+  const { page } = await system.device({ width: 400, height: 800 });
+  await openBoard(system, page, 'cozinha@demo.example');
+  await page.getByRole('tab', { name: /Preparação/ }).click();
+  await text(page, 'Preparação do pedido').waitFor();
+
+  const badges = page.getByTestId(/^area-badge-/).filter({ visible: true });
+  await badges.first().waitFor();
+  for (const badge of await badges.all()) {
+    const area = (await badge.getAttribute('data-testid'))!.slice('area-badge-'.length);
+    const [badgeBox, switchBox] = [await badge.boundingBox(), await id(page, `area-switch-${area}`).boundingBox()];
+    assert.ok(badgeBox && switchBox);
+    assert.ok(!overlap(badgeBox, switchBox), `the badge of ${area} covers its switch`);
+  }
+
+  // A window made shorter: the menus near its new bottom must open higher, inside it.
+  const height = 560;
+  await page.setViewportSize({ width: 400, height });
+  const buttons = page.getByTestId(/^prep-menu-/).filter({ visible: true });
+  await buttons.first().waitFor();
+  let opened = 0;
+  for (const button of await buttons.all()) {
+    const box = await button.boundingBox();
+    // Only buttons in reach: the list ends above "Avisar garçom".
+    if (!box || box.y < height - 200 || box.y + box.height > height - 60) continue;
+    await button.click();
+    const menu = await id(page, 'prep-menu').boundingBox();
+    assert.ok(menu);
+    assert.ok(menu.y >= 0 && menu.y + menu.height <= height, `menu at ${menu.y}, ${menu.height} high`);
+    await page.keyboard.press('Escape');
+    await id(page, 'prep-menu').waitFor({ state: 'detached' });
+    opened += 1;
+  }
+  assert.ok(opened > 0, 'a row near the bottom of the resized window');
+});

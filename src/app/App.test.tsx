@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import type { Order } from '../model/records';
+import { createAlertDialogs } from '../platform/alertDialogs';
 import { createFakeServices } from '../platform/fakes';
+import { MENU_BLOCKED } from '../ui/AppHeader';
 import { emptySettings } from './settings';
 import { App, SPLASH_MS } from './App';
 import { navigate, navigationRef } from './navigation';
@@ -95,13 +97,12 @@ describe('start-up', () => {
     ['a record that is not JSON', { Configurations: '{printActive: true' }],
     ['a JSON value that is not a record', { Configurations: 'null' }],
   ])('keeps the defaults with %s, without a message', async (_name, store) => {
-    const alert = jest.spyOn(Alert, 'alert');
-    await startApp(store);
+    const services = await startApp(store);
     await passSplash();
     expect(screen.queryByTestId('printer-icon')).toBeNull();
     await act(async () => navigate('Tabs'));
     expect(context?.configurationRef.current).toMatchObject({ printActive: false, selectedAreas: [] });
-    expect(alert).not.toHaveBeenCalled();
+    expect(services.alerts).toEqual([]);
   });
 
   it('keeps the defaults when the store fails', async () => {
@@ -161,6 +162,33 @@ describe('navigate', () => {
     await fireEvent.press(screen.getByTestId('user-menu'));
     await fireEvent.press(screen.getByText('Trocar de usuário'));
     expect(stackNames()).toEqual(['Login']);
+  });
+});
+
+describe('user menu during an order', () => {
+  const inProgress = { orderID: 'o-1', totalQuantity: 1 } as unknown as Order;
+
+  it('says the menu is not available and leaves the drop-down closed', async () => {
+    const services = await startApp();
+    await passSplash();
+    context!.orderToPlace.current = inProgress;
+    await fireEvent.press(screen.getByTestId('user-menu'));
+    expect(services.alerts.map((alert) => alert.title)).toEqual([MENU_BLOCKED]);
+    expect(screen.queryByText('Trocar de usuário')).toBeNull();
+  });
+
+  it('where the app draws its alerts, the root shows the dialog and its button closes it', async () => {
+    const services = createFakeServices();
+    services.alert = createAlertDialogs();
+    await render(<App settings={settings} services={services} />);
+    await passSplash();
+    expect(screen.queryByTestId('alert-dialog')).toBeNull();
+    context!.orderToPlace.current = inProgress;
+    await fireEvent.press(screen.getByTestId('user-menu'));
+    expect(screen.getByTestId('alert-dialog')).toHaveTextContent(MENU_BLOCKED + 'OK');
+    await fireEvent.press(screen.getByText('OK'));
+    expect(screen.queryByTestId('alert-dialog')).toBeNull();
+    expect(screen.queryByText('Trocar de usuário')).toBeNull();
   });
 });
 

@@ -12,12 +12,13 @@ import { ServicesProvider, useServices } from '../platform/ServicesProvider';
 import { createDefaultServices } from '../platform/services';
 import type { Services } from '../platform/types';
 import { ReceiptPreview } from '../printing/ReceiptPreview';
+import { AlertHost } from '../ui/AlertHost';
 import { AppHeader } from '../ui/AppHeader';
 import { appStyles, colors } from '../ui/theme';
 import { AppContextProvider, useAppContext } from './AppContext';
 import type { AppContextValue } from './AppContext';
 import { MyTabs } from './MyTabs';
-import { navigationRef, stackRoutes } from './navigation';
+import { linking, navigationRef, stackRoutes } from './navigation';
 import type { RootStackParamList } from './navigation';
 import { readStoredConfiguration } from './configuration';
 import { imageUrl } from './imageUrl';
@@ -46,6 +47,7 @@ export function App({ settings, services, fetch, onContext }: AppProps) {
         <AppContextProvider settings={settings} fetch={fetch}>
           {onContext ? <ContextProbe onContext={onContext} /> : null}
           <Root />
+          <AlertHost dialogs={chosen.alert.dialogs} />
         </AppContextProvider>
       </ServicesProvider>
     </SafeAreaProvider>
@@ -98,7 +100,7 @@ function Root() {
     <View style={[styles.main, { paddingTop: insets.top }]}>
       <StatusBar barStyle="light-content" />
       <AppHeader />
-      <NavigationContainer ref={navigationRef}>
+      <NavigationContainer ref={navigationRef} linking={linking}>
         <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
           {stackRoutes.map((route) =>
             route === 'Tabs' ? (

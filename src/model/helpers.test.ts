@@ -2,6 +2,7 @@ import {
   CalculateStatusTab,
   GetNewID,
   calcOrderItemTotals,
+  charCount,
   decimalToMoney,
   decimalToString,
   generateRandomNumber,
@@ -239,6 +240,20 @@ describe('small texts', () => {
     ['12345', '2345'],
   ])('padTabNumber(%p) is %p', (typed, tab) => {
     expect(padTabNumber(typed)).toBe(tab);
+  });
+
+  it.each([
+    ['', 0],
+    ['abcd', 4],
+    ['ação', 4],
+    ['😀😀', 2],
+    ['a😀b', 3],
+    // A lone surrogate (a broken pair) is still one character.
+    ['\ud83d', 1],
+    // Code points, not what the eye sees: an "e" and its combining accent are two.
+    ['e\u0301', 2],
+  ])('charCount(%j) is %i', (text, count) => {
+    expect(charCount(text)).toBe(count);
   });
 
   it.each([

@@ -171,6 +171,11 @@ export function padTabNumber(typed: string): string {
   return ('0000' + typed).slice(-4);
 }
 
+/** Characters (Unicode code points) of a text: an emoji is one, where `length` counts two. */
+export function charCount(text: string): number {
+  return [...text].length;
+}
+
 /** Removes every line break at the very end of a text (runs of CR LF, CR or LF). */
 export function trimTrailingLineBreaks(text: string | null | undefined): string {
   return (text ?? '').replace(/[\r\n]+$/, '');

@@ -1,6 +1,7 @@
 import type { PrintJob } from '../printing/job';
+import { createAlertDialogs, shownAlert } from './alertDialogs';
 import { createNotices } from './notices';
-import type { ChannelSocket, PermissionStatus, Services } from './types';
+import type { ChannelSocket, PermissionStatus, Services, ShownAlert } from './types';
 
 /** A socket that tests drive: `serverEmit` delivers an event as if the server had sent it. */
 export class FakeSocket implements ChannelSocket {
@@ -8,7 +9,10 @@ export class FakeSocket implements ChannelSocket {
   readonly auth: { token: string };
   readonly sent: { event: string; args: unknown[] }[] = [];
   connected = false;
+  /** The client closed it. */
   disconnected = false;
+  /** Times the client asked to connect again. */
+  connectCalls = 0;
   private listeners = new Map<string, ((...args: unknown[]) => void)[]>();
 
   constructor(url: string, auth: { token: string }) {
@@ -24,6 +28,10 @@ export class FakeSocket implements ChannelSocket {
     this.sent.push({ event, args });
   }
 
+  connect(): void {
+    this.connectCalls += 1;
+  }
+
   disconnect(): void {
     this.connected = false;
     this.disconnected = true;
@@ -31,6 +39,7 @@ export class FakeSocket implements ChannelSocket {
 
   serverEmit(event: string, ...args: unknown[]): void {
     if (event === 'connect') this.connected = true;
+    if (event === 'disconnect') this.connected = false;
     for (const listener of this.listeners.get(event) ?? []) listener(...args);
   }
 }
@@ -47,12 +56,17 @@ export interface FakeServices extends Services {
   printerPermission: { value: boolean };
   cameraStatus: { value: PermissionStatus; onRequest: PermissionStatus };
   sockets: FakeSocket[];
+  /** Every alert shown, in order (pressing a button does not remove it). */
+  alerts: ShownAlert[];
+  /** Presses a button of the oldest alert still open, as the user would; throws when it has none such. */
+  pressAlertButton(text: string): void;
 }
 
 /** In-memory services that record every call. */
 export function createFakeServices(initialStore: Record<string, string> = {}): FakeServices {
   const storeData = new Map(Object.entries(initialStore));
   const storeFails = { value: false };
+  const open = createAlertDialogs();
   const fake: FakeServices = {
     storeData,
     storeFails,
@@ -64,6 +78,15 @@ export function createFakeServices(initialStore: Record<string, string> = {}): F
     printerPermission: { value: true },
     cameraStatus: { value: 'undetermined', onRequest: 'granted' },
     sockets: [],
+    alerts: [],
+    pressAlertButton(text) {
+      const current = open.dialogs.current();
+      const button = current?.buttons.find((candidate) => candidate.text === text);
+      if (!current || !button) {
+        throw new Error(`no open alert with the button "${text}" (open: ${JSON.stringify(current)})`);
+      }
+      open.dialogs.press(button);
+    },
     store: {
       async getItem(key) {
         if (storeFails.value) throw new Error('storage failure');
@@ -103,6 +126,12 @@ export function createFakeServices(initialStore: Record<string, string> = {}): F
         const socket = new FakeSocket(url, auth);
         fake.sockets.push(socket);
         return socket;
+      },
+    },
+    alert: {
+      show(title, message, buttons, options) {
+        fake.alerts.push(shownAlert(title, message, buttons, options));
+        open.show(title, message, buttons, options);
       },
     },
   };

@@ -1,19 +1,29 @@
 import type { PrintJob } from '../printing/job';
-import { receiptStore } from '../printing/previewStore';
+import { PREVIEW_LIMIT, receiptStore } from '../printing/previewStore';
 import type { ReceiptStore } from '../printing/previewStore';
 import type { PrinterService } from './types';
 
-/** Jobs "printed" in the browser, kept for browser tests (also as `window.__printedJobs`). */
+/**
+ * Jobs "printed" in the browser, oldest first, kept for browser tests (also as
+ * `window.__printedJobs`). Like the preview, only the latest ones: a device left on all
+ * night would otherwise hold every ticket of the night.
+ */
 export const printedJobs: PrintJob[] = [];
 
 /** The browser has no receipt printer: each job goes to the on-screen preview. */
-export function createWebPreviewPrinter(store: ReceiptStore, jobs: PrintJob[]): PrinterService {
+export function createWebPreviewPrinter(
+  store: ReceiptStore,
+  jobs: PrintJob[],
+  limit: number = PREVIEW_LIMIT,
+): PrinterService {
   return {
     init: async () => undefined,
     checkPermission: async () => true,
     requestPermission: async () => true,
     print: async (job) => {
       jobs.push(job);
+      // In place: tests hold the array itself.
+      if (jobs.length > limit) jobs.splice(0, jobs.length - limit);
       store.add(job);
     },
   };

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createAudioPlayer } from 'expo-audio';
 import { Camera } from 'expo-camera';
 import { Vibration } from 'react-native';
+import { nativeAlert } from './alert';
 import { socketChannel } from './channel';
 import { createNotices } from './notices';
 import { rawbtPrinter } from './printer';
@@ -34,5 +35,6 @@ export function createDefaultServices(): Services {
     },
     printer: rawbtPrinter,
     channel: socketChannel,
+    alert: nativeAlert,
   };
 }

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createAudioPlayer } from 'expo-audio';
 import { Camera } from 'expo-camera';
+import { createAlertDialogs } from './alertDialogs';
 import { socketChannel } from './channel';
 import { createNotices } from './notices';
 import { webPreviewPrinter } from './printer.web';
@@ -11,7 +12,7 @@ function permissionOf(result: { granted: boolean; canAskAgain: boolean }): Permi
   return result.canAskAgain ? 'undetermined' : 'denied';
 }
 
-/** The browser's services: no vibration, receipts go to an on-screen preview. */
+/** The browser's services: no vibration, receipts go to an on-screen preview, alerts to an in-app dialog. */
 export function createDefaultServices(): Services {
   return {
     store: {
@@ -33,5 +34,7 @@ export function createDefaultServices(): Services {
     },
     printer: webPreviewPrinter,
     channel: socketChannel,
+    // react-native-web has no Alert: AlertHost draws these.
+    alert: createAlertDialogs(),
   };
 }

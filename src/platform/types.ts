@@ -42,15 +42,56 @@ export interface PrinterService {
   print(job: PrintJob): Promise<void>;
 }
 
-/** The part of a Socket.IO client socket that screens use. */
+/**
+ * The part of a Socket.IO client socket that screens use. The "disconnect" event's first
+ * argument is the reason: "io server disconnect" when the server closed the connection, after
+ * which the client stays off until `connect()` is called.
+ */
 export interface ChannelSocket {
   on(event: string, listener: (...args: unknown[]) => void): void;
   emit(event: string, ...args: unknown[]): void;
+  connect(): void;
   disconnect(): void;
 }
 
 export interface ChannelFactory {
   connect(url: string, auth: { token: string }): ChannelSocket;
+}
+
+export interface AlertButton {
+  text: string;
+  style?: 'default' | 'cancel' | 'destructive';
+  onPress?: () => void;
+}
+
+export interface AlertOptions {
+  /** Touching outside the alert closes it (the default); with false only its buttons do. */
+  cancelable?: boolean;
+}
+
+/** An alert as it is shown: without buttons given, it has one "OK". */
+export interface ShownAlert {
+  title: string;
+  message?: string;
+  buttons: AlertButton[];
+  cancelable: boolean;
+}
+
+/** The alerts the app draws itself (the web build), one at a time, in the order asked for. */
+export interface AlertDialogs {
+  current(): ShownAlert | null;
+  subscribe(listener: () => void): () => void;
+  /** Closes the current alert, then runs the button's handler. */
+  press(button: AlertButton): void;
+  /** A touch outside: closes the current alert when it may be dismissed so. */
+  dismiss(): void;
+}
+
+/** System alerts: a title, an optional message and buttons that close the alert. */
+export interface AlertService {
+  show(title: string, message?: string, buttons?: AlertButton[], options?: AlertOptions): void;
+  /** Present where the app draws the alerts (AlertHost shows them); absent where the system does. */
+  dialogs?: AlertDialogs;
 }
 
 export interface Services {
@@ -61,4 +102,5 @@ export interface Services {
   camera: CameraPermission;
   printer: PrinterService;
   channel: ChannelFactory;
+  alert: AlertService;
 }

@@ -1,5 +1,4 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
-import { Alert } from 'react-native';
 import { navigate } from '../app/navigation';
 import type { GetTabPrintReply } from '../backend/endpoints';
 import type { Configuration } from '../model/records';
@@ -12,12 +11,6 @@ import { testServerForThisFile } from '../testing/server';
 import { jobText } from './job';
 
 const server = testServerForThisFile();
-
-let alert: jest.SpyInstance;
-beforeEach(() => {
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-});
-afterEach(() => alert.mockRestore());
 
 const ticket: GetTabPrintReply = {
   Order: { tabNumber: '0012', clientName: 'Ana', locationDescr: 'Mesa 03', orderMessage: '' },
@@ -125,7 +118,7 @@ describe('print listener', () => {
     await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(services.printed).toEqual([]);
     expect(screen.queryByText('Ops! Algo deu errado.')).toBeNull();
-    expect(alert).not.toHaveBeenCalled();
+    expect(services.alerts).toEqual([]);
     expect(bells(services)).toHaveLength(1);
   });
 
@@ -134,10 +127,18 @@ describe('print listener', () => {
     configure({ printCopies: 2 });
     services.printFailure.message = 'No Activity found to handle Intent';
     await printRequest();
-    await waitFor(() => expect(alert).toHaveBeenCalledTimes(2));
-    expect(alert).toHaveBeenCalledWith('Print error', 'No Activity found to handle Intent', [
-      { text: 'Cancel', style: 'cancel' },
-    ]);
+    const shown = {
+      title: 'Print error',
+      message: 'No Activity found to handle Intent',
+      buttons: [{ text: 'Cancel', style: 'cancel' }],
+      cancelable: true,
+    };
+    // One per copy; "Cancel" only closes its alert.
+    await waitFor(() => expect(services.alerts).toEqual([shown, shown]));
+    services.pressAlertButton('Cancel');
+    services.pressAlertButton('Cancel');
+    expect(() => services.pressAlertButton('Cancel')).toThrow(/no open alert/);
+    expect(services.printed).toEqual([]);
   });
 
   describe('permission step, when it first shows with printing on', () => {
@@ -151,9 +152,11 @@ describe('print listener', () => {
       services.printerPermission.value = granted;
       const init = jest.spyOn(services.printer, 'init');
       await openBoard({ services });
-      await waitFor(() => expect(init.mock.calls.length + alert.mock.calls.length).toBeGreaterThan(0));
+      await waitFor(() => expect(init.mock.calls.length + services.alerts.length).toBeGreaterThan(0));
       expect(init).toHaveBeenCalledTimes(inits);
-      expect(alert.mock.calls).toEqual(alerts ? [['Favor dar permissão para o app usar a impressora.']] : []);
+      expect(services.alerts.map((alert) => alert.title)).toEqual(
+        alerts ? ['Favor dar permissão para o app usar a impressora.'] : [],
+      );
     });
   });
 });

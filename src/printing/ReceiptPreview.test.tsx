@@ -63,10 +63,15 @@ describe('web receipt preview', () => {
     expect(receipts[0].lines[0].text.trim()).toBe(`n${PREVIEW_LIMIT}`);
   });
 
-  it('the web build’s printer keeps every job for browser tests on window.__printedJobs', async () => {
+  it(`the web build’s printer keeps the latest ${PREVIEW_LIMIT} jobs, oldest first, on window.__printedJobs`, async () => {
     await webPreviewPrinter.print(receipt('Preparar'));
     expect((globalThis as { __printedJobs?: PrintJob[] }).__printedJobs).toBe(printedJobs);
     expect(printedJobs).toEqual([receipt('Preparar')]);
+    for (let i = 1; i <= PREVIEW_LIMIT + 1; i += 1) await webPreviewPrinter.print(receipt(`n${i}`));
+    // The same array, so a test holding it sees the latest jobs.
+    expect((globalThis as { __printedJobs?: PrintJob[] }).__printedJobs).toBe(printedJobs);
+    expect(printedJobs).toHaveLength(PREVIEW_LIMIT);
+    expect([printedJobs[0], printedJobs[PREVIEW_LIMIT - 1]]).toEqual([receipt('n2'), receipt(`n${PREVIEW_LIMIT + 1}`)]);
     expect([await webPreviewPrinter.checkPermission(), await webPreviewPrinter.requestPermission()]).toEqual([
       true,
       true,

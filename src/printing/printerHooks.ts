@@ -1,8 +1,7 @@
 import { useEffect, useMemo } from 'react';
-import { Alert } from 'react-native';
 import { useAppContext } from '../app/AppContext';
 import { useServices } from '../platform/ServicesProvider';
-import type { PrinterService } from '../platform/types';
+import type { AlertService, PrinterService } from '../platform/types';
 import type { PrintJob } from './job';
 
 export const PRINT_ERROR_TITLE = 'Print error';
@@ -13,25 +12,25 @@ function messageOf(error: unknown): string {
 }
 
 /** A job the print service rejected: its message, with one button that only closes the alert. */
-export function showError(message: string): void {
-  Alert.alert(PRINT_ERROR_TITLE, message, [{ text: 'Cancel', style: 'cancel' }]);
+export function showError(alert: AlertService, message: string): void {
+  alert.show(PRINT_ERROR_TITLE, message, [{ text: 'Cancel', style: 'cancel' }]);
 }
 
 /** Hands a job to the print service without waiting; a rejection shows "Print error". */
-export function sendJob(printer: PrinterService, job: PrintJob): void {
-  printer.print(job).catch((error: unknown) => showError(messageOf(error)));
+export function sendJob(printer: PrinterService, alert: AlertService, job: PrintJob): void {
+  printer.print(job).catch((error: unknown) => showError(alert, messageOf(error)));
 }
 
 /** What screens print with: `print(job)` (see receipts.ts) and the print service's `init()`. */
 export function useReceiptPrinter(): { print: (job: PrintJob) => void; init: () => void } {
-  const { printer } = useServices();
+  const { printer, alert } = useServices();
   return useMemo(
     () => ({
-      print: (job: PrintJob) => sendJob(printer, job),
+      print: (job: PrintJob) => sendJob(printer, alert, job),
       // Nothing to report: a printer that is not ready shows up when a job is sent.
       init: () => void printer.init().catch(() => undefined),
     }),
-    [printer],
+    [printer, alert],
   );
 }
 
@@ -51,7 +50,7 @@ export async function requestPrinterPermission(printer: PrinterService): Promise
  */
 export function usePrinter(): void {
   const context = useAppContext();
-  const { printer } = useServices();
+  const { printer, alert } = useServices();
   useEffect(() => {
     if (!context.configurationRef.current.printActive) return;
     let live = true;
@@ -59,7 +58,7 @@ export function usePrinter(): void {
       const granted = (await checkPrinterPermission(printer)) || (await requestPrinterPermission(printer));
       if (!live) return;
       if (granted) await printer.init().catch(() => undefined);
-      else Alert.alert(PERMISSION_REFUSED);
+      else alert.show(PERMISSION_REFUSED);
     })();
     return () => {
       live = false;

@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { Alert, Image, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useAppContext } from '../app/AppContext';
 import { imageUrl } from '../app/imageUrl';
 import { navigate } from '../app/navigation';
 import type { StackRoute } from '../app/navigation';
+import { useServices } from '../platform/ServicesProvider';
 import { Text } from './Text';
 import { appStyles, colors } from './theme';
 
@@ -53,11 +54,12 @@ function hasOrderInProgress(order: unknown): boolean {
 export function VerticalPopupMenu() {
   const context = useAppContext();
   const { userNameHeader, isEmailVerified, printActive, loggedUser, vendorRef, orderToPlace } = context;
+  const { alert } = useServices();
   const [open, setOpen] = useState(false);
 
   const toggle = (next: boolean) => {
     if (hasOrderInProgress(orderToPlace.current)) {
-      Alert.alert(MENU_BLOCKED);
+      alert.show(MENU_BLOCKED);
       return;
     }
     setOpen(next);

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 import { ErrorPage } from './ErrorPage';
 import { Header, SubHeader } from './Header';
+import { ItemMenu, placeMenu } from './ItemMenu';
 import { Pulse } from './Pulse';
 import { Text } from './Text';
 import { ToastMessage } from './ToastMessage';
@@ -20,9 +21,45 @@ describe('Header', () => {
     expect(screen.queryByText('Bar do Porto') !== null).toBe(showsName);
   });
 
+  it('shows a back arrow only when given a back action, and runs it; the heights stay', async () => {
+    const onBack = jest.fn();
+    await render(
+      <>
+        <Header title="Chamados dos clientes" onBack={onBack} />
+        <Header title="Pesquisa de produtos" vendorName="Bar do Porto" />
+      </>,
+    );
+    expect(screen.getAllByTestId('header-back')).toHaveLength(1);
+    expect(screen.getAllByTestId('screen-header').map((bar) => StyleSheet.flatten(bar.props.style).height)).toEqual([
+      40, 60,
+    ]);
+    await fireEvent.press(screen.getByLabelText('Voltar'));
+    expect(onBack).toHaveBeenCalledTimes(1);
+  });
+
   it('SubHeader shows its title in blue', async () => {
     await render(<SubHeader title="Selecione o estabelecimento" />);
     expect(StyleSheet.flatten(screen.getByText('Selecione o estabelecimento').props.style).color).toBe('#2196F3');
+  });
+});
+
+describe('ItemMenu', () => {
+  it.each([
+    ['asked for well inside the window', 300, 200, 800, 300],
+    ['not measured yet', 300, 0, 800, 300],
+    ['that would run past the bottom', 650, 200, 800, 592],
+    ['taller than the window', 100, 900, 800, 0],
+  ])('a menu %s: top %i, height %i, window %i opens at %i', (_case, top, menuHeight, windowHeight, placed) => {
+    expect(placeMenu(top, menuHeight, windowHeight)).toBe(placed);
+  });
+
+  it('moves up once it knows its height, against the window as it is', async () => {
+    const windowHeight = Dimensions.get('window').height;
+    const entries = [{ label: 'Preparado', icon: 'check' as const, onSelect: jest.fn() }];
+    await render(<ItemMenu testID="menu" top={windowHeight - 50} entries={entries} onClose={jest.fn()} />);
+    expect(flat('menu').top).toBe(windowHeight - 50);
+    await fireEvent(screen.getByTestId('menu'), 'layout', { nativeEvent: { layout: { height: 180 } } });
+    expect(flat('menu').top).toBe(windowHeight - 180 - 8);
   });
 });
 

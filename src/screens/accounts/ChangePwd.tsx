@@ -1,9 +1,11 @@
 import { useState } from 'react';
-import { Alert, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useAppContext } from '../../app/AppContext';
 import { navigate } from '../../app/navigation';
 import { SaveUserPwd } from '../../backend/endpoints';
+import { charCount } from '../../model/helpers';
+import { useServices } from '../../platform/ServicesProvider';
 import { Button } from '../../ui/Button';
 import { ErrorPage } from '../../ui/ErrorPage';
 import { Header } from '../../ui/Header';
@@ -11,19 +13,23 @@ import { Text, TextInput } from '../../ui/Text';
 import { appStyles, colors } from '../../ui/theme';
 import { useErrorDialog } from '../../ui/useErrorDialog';
 import { ScreenView } from '../common/ScreenView';
+import { useWebBack } from '../common/useWebBack';
 
 /** The first failing check's message, or null when the new password may be saved. */
 export function passwordProblem(password: string, confirmation: string): string | null {
   if (password === '') return 'Digite uma senha!';
   if (confirmation === '') return 'Confirme a senha!';
-  if (password.length < 4) return 'A senha tem que ter pelo menos 4 digitos!';
-  if (password.length > 10) return 'A senha não pode ter mais que 10 digitos!';
+  // Characters, not UTF-16 units: an emoji counts once, as the server counts it.
+  if (charCount(password) < 4) return 'A senha tem que ter pelo menos 4 digitos!';
+  if (charCount(password) > 10) return 'A senha não pode ter mais que 10 digitos!';
   if (password !== confirmation) return 'A senhas não batem! As duas senhas devem ser identicas.';
   return null;
 }
 
 export function ChangePwd() {
   const context = useAppContext();
+  const onBack = useWebBack();
+  const { alert } = useServices();
   const { width } = useWindowDimensions();
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
@@ -39,7 +45,7 @@ export function ChangePwd() {
       {
         onSuccess: (reply) => {
           if (reply.Saved !== 'OK') return;
-          Alert.alert('Senha atualizada com sucesso!');
+          alert.show('Senha atualizada com sucesso!');
           navigate('Login');
         },
         onError: errors.onError,
@@ -51,7 +57,7 @@ export function ChangePwd() {
   return (
     <ScreenView>
       <ScrollView keyboardShouldPersistTaps="handled">
-        <Header title="Trocar Senha" />
+        <Header title="Trocar Senha" onBack={onBack} />
         <View style={styles.form}>
           <Text style={[appStyles.regularTextBlack, styles.bold]}>Nova Senha</Text>
           <Text style={appStyles.smallerText}>Senha de no mínimo de 4 digitos</Text>

@@ -1,4 +1,4 @@
-import { Alert, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useAppContext } from '../../app/AppContext';
 import { navigate } from '../../app/navigation';
@@ -6,6 +6,7 @@ import type { RootStackParamList } from '../../app/navigation';
 import { sendResetEmail } from '../../backend/email';
 import { ResetPwd } from '../../backend/endpoints';
 import { generateRandomNumber } from '../../model/helpers';
+import { useServices } from '../../platform/ServicesProvider';
 import { Button } from '../../ui/Button';
 import { ErrorPage } from '../../ui/ErrorPage';
 import { Header } from '../../ui/Header';
@@ -18,11 +19,12 @@ type Props = NativeStackScreenProps<RootStackParamList, 'ForgotPwd'>;
 
 export function ForgotPwd({ route }: Props) {
   const context = useAppContext();
+  const { alert } = useServices();
   const errors = useErrorDialog();
   const userEmail = String(route.params?.userEmail ?? '');
 
   const done = () => {
-    Alert.alert('Email para troca de senha enviado para ' + userEmail);
+    alert.show('Email para troca de senha enviado para ' + userEmail);
     navigate('Login');
   };
 
@@ -34,7 +36,7 @@ export function ForgotPwd({ route }: Props) {
       {
         onSuccess: async (reply) => {
           if (reply.Validated !== 'OK') {
-            Alert.alert('Este email não corresponde a um usuário válido!');
+            alert.show('Este email não corresponde a um usuário válido!');
             return;
           }
           // A server that makes and mails the temporary password itself returns no code.

@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { Alert, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useAppContext } from '../../app/AppContext';
@@ -19,7 +19,7 @@ export const LAST_EMAIL_KEY = 'vendorUserEmail';
 
 export function Login() {
   const context = useAppContext();
-  const { store } = useServices();
+  const { store, alert } = useServices();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [masked, setMasked] = useState(true);
@@ -43,7 +43,7 @@ export function Login() {
       {
         onSuccess: (reply) => {
           if (reply.validated !== 'OK') {
-            Alert.alert('Usuário ou senha invalidos!');
+            alert.show('Usuário ou senha invalidos!');
             return;
           }
           requireFields(reply, [

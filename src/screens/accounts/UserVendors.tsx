@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useFocusEffect } from '@react-navigation/native';
@@ -13,6 +13,7 @@ import { Text } from '../../ui/Text';
 import { appStyles, colors } from '../../ui/theme';
 import { useErrorDialog } from '../../ui/useErrorDialog';
 import { ScreenView } from '../common/ScreenView';
+import { useWebBack } from '../common/useWebBack';
 
 /** The street line: the comma is left out when there is no street. */
 export function streetLine(entry: Pick<UserVendorEntry, 'vendorStreet' | 'vendorStreetNumber'>): string {
@@ -21,17 +22,22 @@ export function streetLine(entry: Pick<UserVendorEntry, 'vendorStreet' | 'vendor
 
 export function UserVendors() {
   const context = useAppContext();
+  const onBack = useWebBack();
   const [vendors, setVendors] = useState<UserVendorEntry[]>([]);
   const errors = useErrorDialog();
   const user = context.loggedUser.current;
+  // The context changes right after sign-in (the header's name): a load that followed it would
+  // run again while the screen has focus. The call needs only the session's stable holders.
+  const { settings, fetch, loggedUser, vendorRef } = context;
+  const caller = useMemo(() => ({ settings, fetch, loggedUser, vendorRef }), [settings, fetch, loggedUser, vendorRef]);
 
   const load = useCallback(() => {
     void getUserVendors(
-      context,
-      { userID: context.loggedUser.current.userID },
+      caller,
+      { userID: caller.loggedUser.current.userID },
       { onSuccess: (reply) => setVendors(requireList(reply)), onError: errors.onError },
     );
-  }, [context, errors.onError]);
+  }, [caller, errors.onError]);
 
   useFocusEffect(load);
 
@@ -53,7 +59,7 @@ export function UserVendors() {
 
   return (
     <ScreenView>
-      <Header title="Confirmar Estabelecimento" />
+      <Header title="Confirmar Estabelecimento" onBack={onBack} />
       <View style={[appStyles.card, styles.user]}>
         <Text style={appStyles.regularText}>Email do usuário</Text>
         <Text style={[appStyles.regularTextBlack, styles.bold]}>{user.userEmail}</Text>

@@ -1,19 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert } from 'react-native';
 import { navigationRef } from '../../app/navigation';
 import { DEMO_PASSWORD, recordingFetch, renderApp } from '../../testing/renderApp';
 import { nodeFetch } from '../../testing/nodeFetch';
 import { testServerForThisFile } from '../../testing/server';
 import type { UserVendorEntry } from '../../backend/endpoints';
+import type { FakeServices } from '../../platform/fakes';
 import { passwordProblem } from './ChangePwd';
 
 const server = testServerForThisFile();
 
-let alert: jest.SpyInstance;
-beforeEach(() => {
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-});
-afterEach(() => alert.mockRestore());
+/** The titles of the alerts shown so far. */
+const alertsOf = (services: FakeServices) => services.alerts.map((alert) => alert.title);
 
 const currentRoute = () => navigationRef.getCurrentRoute()?.name;
 
@@ -64,9 +61,15 @@ describe('Login', () => {
   });
 
   it('refuses wrong credentials with the alert and keeps the fields', async () => {
-    await renderApp(server.settings);
+    const { services } = await renderApp(server.settings);
     await typeCredentials('garcom@demo.example', 'errada');
-    await waitFor(() => expect(alert).toHaveBeenCalledWith('Usuário ou senha invalidos!'));
+    await waitFor(() => expect(alertsOf(services)).toEqual(['Usuário ou senha invalidos!']));
+    // A plain alert: its one button, and a touch outside, close it.
+    expect(services.alerts[0]).toEqual({
+      title: 'Usuário ou senha invalidos!',
+      buttons: [{ text: 'OK' }],
+      cancelable: true,
+    });
     expect(screen.getByTestId('login-email').props.value).toBe('garcom@demo.example');
     expect(currentRoute()).toBe('Login');
   });
@@ -84,14 +87,14 @@ describe('Login', () => {
 
   it('leaves an unverified user on Login without a message while the header shows the name', async () => {
     const net = recordingFetch();
-    await renderApp(server.settings, { fetch: net.fetch });
+    const { services } = await renderApp(server.settings, { fetch: net.fetch });
     await typeCredentials('pendente@demo.example', DEMO_PASSWORD);
     await waitFor(() => expect(net.endpoints()).toEqual(['VendorUserLogin']));
     await waitFor(() => expect(screen.getByTestId('user-menu')).toHaveTextContent(/Beatriz Carvalho/));
     expect(screen.getByTestId('badge-warning')).toBeTruthy();
     expect(currentRoute()).toBe('Login');
     expect(screen.getByTestId('error-text')).toHaveTextContent('');
-    expect(alert).not.toHaveBeenCalled();
+    expect(services.alerts).toEqual([]);
   });
 
   it('reports a failed exchange in red and in the dialog, and retries from it', async () => {
@@ -110,13 +113,13 @@ describe('Login', () => {
         throw new TypeError((error as Error).message);
       }
     };
-    await renderApp(server.settings, { fetch: failing });
+    const { services } = await renderApp(server.settings, { fetch: failing });
     await typeCredentials('garcom@demo.example', 'x');
     await screen.findByText('Ops! Algo deu errado.');
     expect(screen.getByTestId('error-text')).toHaveTextContent('rede caiu');
     fail = false;
     await fireEvent.press(screen.getByText('Tentar novamente'));
-    await waitFor(() => expect(alert).toHaveBeenCalledWith('Usuário ou senha invalidos!'));
+    await waitFor(() => expect(alertsOf(services)).toEqual(['Usuário ou senha invalidos!']));
     expect(net.endpoints()).toEqual(['VendorUserLogin', 'VendorUserLogin']);
   });
 });
@@ -131,6 +134,25 @@ describe('establishment choice', () => {
     // Signed in, the establishment list carries the user's token, not the pre-login one.
     const list = net.calls.find((c) => c.endpoint === 'getUserVendors');
     expect(list?.headers.Authorization).not.toBe('Bearer ' + server.settings.preUser);
+  });
+
+  it('asks for the list once per focus: once after sign-in, once more on coming back', async () => {
+    const net = recordingFetch();
+    await renderApp(server.settings, { fetch: net.fetch });
+    await signIn('garcom@demo.example');
+    await screen.findByText('Bar do Porto');
+    const lists = () => net.endpoints().filter((endpoint) => endpoint === 'getUserVendors').length;
+    // Room for a late second request to be sent.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(lists()).toBe(1);
+
+    await fireEvent.press(screen.getByTestId('user-menu'));
+    await fireEvent.press(screen.getByText('Alterar senha'));
+    await screen.findByText('Trocar Senha');
+    await act(async () => navigationRef.goBack());
+    await waitFor(() => expect(currentRoute()).toBe('UserVendors'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(lists()).toBe(2);
   });
 
   it('shows the empty text when the user works nowhere', async () => {
@@ -222,12 +244,17 @@ describe('change password', () => {
     ['abcd', 'abce', 'A senhas não batem! As duas senhas devem ser identicas.'],
     ['abcd', 'abcd', null],
     ['abcdefghij', 'abcdefghij', null],
+    // Characters, not UTF-16 units: two emoji are two characters, ten of them fit.
+    ['😀😀', '😀😀', 'A senha tem que ter pelo menos 4 digitos!'],
+    ['😀😀😀😀', '😀😀😀😀', null],
+    ['😀'.repeat(10), '😀'.repeat(10), null],
+    ['😀'.repeat(11), '😀'.repeat(11), 'A senha não pode ter mais que 10 digitos!'],
   ])('"%s" confirmed by "%s" gives %s', (password, confirmation, message) => {
     expect(passwordProblem(password, confirmation)).toBe(message);
   });
 
   it('changes the password, returns to Login, and the new password signs in', async () => {
-    await renderApp(server.settings);
+    const { services } = await renderApp(server.settings);
     await signIn('supervisor@demo.example');
     await fireEvent.press(screen.getByTestId('user-menu'));
     await fireEvent.press(screen.getByText('Alterar senha'));
@@ -238,7 +265,7 @@ describe('change password', () => {
     expect(screen.getByTestId('error-text')).toHaveTextContent('');
     await fireEvent.changeText(screen.getByTestId('confirm-password'), 'nova1234');
     await fireEvent.press(screen.getByText('Gravar'));
-    await waitFor(() => expect(alert).toHaveBeenCalledWith('Senha atualizada com sucesso!'));
+    await waitFor(() => expect(alertsOf(services)).toEqual(['Senha atualizada com sucesso!']));
     expect(currentRoute()).toBe('Login');
 
     await typeCredentials('supervisor@demo.example', 'nova1234');
@@ -248,14 +275,14 @@ describe('change password', () => {
 
 describe('forgotten password', () => {
   it('resets by e-mail and returns to Login with the alert', async () => {
-    await renderApp(server.settings);
+    const { services } = await renderApp(server.settings);
     await fireEvent.changeText(screen.getByTestId('login-email'), 'cozinha@demo.example');
     await fireEvent.press(screen.getByText('Esqueci a senha'));
     await screen.findByText('Seu email para recuperar a senha');
     expect(screen.getByText('cozinha@demo.example')).toBeTruthy();
     await fireEvent.press(screen.getByText('Redefinir senha'));
     await waitFor(() =>
-      expect(alert).toHaveBeenCalledWith('Email para troca de senha enviado para cozinha@demo.example'),
+      expect(alertsOf(services)).toEqual(['Email para troca de senha enviado para cozinha@demo.example']),
     );
     expect(currentRoute()).toBe('Login');
     const outbox = await (await nodeFetch(server.url + '/demo/outbox')).text();
@@ -264,11 +291,11 @@ describe('forgotten password', () => {
 
   it('an unknown e-mail gets the alert and no e-mail', async () => {
     const net = recordingFetch();
-    await renderApp(server.settings, { fetch: net.fetch });
+    const { services } = await renderApp(server.settings, { fetch: net.fetch });
     await fireEvent.changeText(screen.getByTestId('login-email'), 'ninguem@demo.example');
     await fireEvent.press(screen.getByText('Esqueci a senha'));
     await fireEvent.press(await screen.findByText('Redefinir senha'));
-    await waitFor(() => expect(alert).toHaveBeenCalledWith('Este email não corresponde a um usuário válido!'));
+    await waitFor(() => expect(alertsOf(services)).toEqual(['Este email não corresponde a um usuário válido!']));
     expect(net.endpoints()).toEqual(['ResetPwd']);
     await act(async () => undefined);
     expect(currentRoute()).toBe('ForgotPwd');

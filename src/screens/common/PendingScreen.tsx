@@ -3,14 +3,20 @@ import { useAppContext } from '../../app/AppContext';
 import { Header } from '../../ui/Header';
 import { Text } from '../../ui/Text';
 import { appStyles } from '../../ui/theme';
+import { useWebBack } from './useWebBack';
 
 /** The header of a screen whose content is not in this build yet. */
 export function pendingScreen(title: string, withVendorName: boolean) {
   function Pending() {
     const { vendorRef } = useAppContext();
+    const onBack = useWebBack();
     return (
       <View style={styles.screen}>
-        <Header title={title} vendorName={withVendorName ? (vendorRef.current?.vendorName ?? '') : undefined} />
+        <Header
+          title={title}
+          vendorName={withVendorName ? (vendorRef.current?.vendorName ?? '') : undefined}
+          onBack={onBack}
+        />
         <Text style={[appStyles.regularText, styles.text]}>Em construção.</Text>
       </View>
     );

@@ -13,6 +13,7 @@ import { Text, TextInput } from '../../ui/Text';
 import { appStyles, colors } from '../../ui/theme';
 import { useErrorDialog } from '../../ui/useErrorDialog';
 import { ScreenView } from '../common/ScreenView';
+import { useWebBack } from '../common/useWebBack';
 import { useCaller } from './useCaller';
 
 const INVALID_NUMBER = 'Digite um número válido';
@@ -26,6 +27,7 @@ export function tabStatusLine(tab: Pick<VendorTab, 'blocked' | 'statusDescriptio
 /** Gives a client's self-service order one of the free tabs, then opens that tab. */
 export function AssignTab() {
   const { tabRef, vendorRef } = useAppContext();
+  const onBack = useWebBack();
   const caller = useCaller();
   const errors = useErrorDialog();
   const { onError } = errors;
@@ -97,7 +99,7 @@ export function AssignTab() {
 
   return (
     <ScreenView>
-      <Header title="Abrir comanda" vendorName={vendorRef.current?.vendorName ?? ''} />
+      <Header title="Abrir comanda" vendorName={vendorRef.current?.vendorName ?? ''} onBack={onBack} />
       {loading ? (
         <ActivityIndicator testID="free-tabs-loading" style={styles.spinner} size="large" color={colors.bgButton} />
       ) : (

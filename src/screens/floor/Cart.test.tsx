@@ -1,5 +1,4 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert } from 'react-native';
 import { navigationRef } from '../../app/navigation';
 import { recordingFetch, renderSignedIn } from '../../testing/renderApp';
 import { testServerForThisFile } from '../../testing/server';
@@ -7,12 +6,6 @@ import { EMPTY_CART_ALERT } from './Cart';
 import { demoProducts, failFirst, openMenu, openedOrder, serverTab } from './orderTestData';
 
 const server = testServerForThisFile();
-
-let alert: jest.SpyInstance;
-beforeEach(() => {
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-});
-afterEach(() => alert.mockRestore());
 
 const currentRoute = () => navigationRef.getCurrentRoute()?.name;
 const sendButton = () => screen.getByRole('button', { name: /Tudo certo! Pedir/ });
@@ -143,8 +136,8 @@ describe('Cart', () => {
   });
 
   it('an order without items is refused and the menu comes back', async () => {
-    await openCart('0026', []);
+    const { services } = await openCart('0026', []);
     await waitFor(() => expect(currentRoute()).toBe('Menu'));
-    expect(alert).toHaveBeenCalledWith(EMPTY_CART_ALERT);
+    expect(services.alerts.map((alert) => alert.title)).toEqual([EMPTY_CART_ALERT]);
   });
 });

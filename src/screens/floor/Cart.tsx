@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Alert, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useAppContext } from '../../app/AppContext';
@@ -7,6 +7,7 @@ import { navigate } from '../../app/navigation';
 import { saveOrder } from '../../backend/endpoints';
 import { decimalToMoney, getUniqueOrderItems } from '../../model/helpers';
 import type { Order, OrderItem } from '../../model/records';
+import { useServices } from '../../platform/ServicesProvider';
 import { Button } from '../../ui/Button';
 import { ErrorPage } from '../../ui/ErrorPage';
 import { Header } from '../../ui/Header';
@@ -23,6 +24,7 @@ export const EMPTY_CART_ALERT = 'Seu carrinho está vazio! Escolha seus items no
 export function Cart() {
   const context = useAppContext();
   const { orderToPlace, tabRef } = context;
+  const { alert } = useServices();
   const navigation = useNavigation();
   const [lines, setLines] = useState<OrderItem[]>([]);
   const [itemCount, setItemCount] = useState(0);
@@ -51,12 +53,12 @@ export function Cart() {
     useCallback(() => {
       const order = orderToPlace.current;
       if (order === null || order.totalQuantity === 0) {
-        Alert.alert(EMPTY_CART_ALERT);
+        alert.show(EMPTY_CART_ALERT);
         navigate('Menu');
         return;
       }
       getOrder();
-    }, [orderToPlace, getOrder]),
+    }, [orderToPlace, getOrder, alert]),
   );
 
   // While a send is in flight the screen stays, so that its outcome is seen here.

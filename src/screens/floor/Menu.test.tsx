@@ -1,5 +1,4 @@
 import { act, fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
-import { Alert } from 'react-native';
 import { navigationRef } from '../../app/navigation';
 import { recordingFetch, renderSignedIn } from '../../testing/renderApp';
 import type { Canned } from '../../testing/renderApp';
@@ -9,12 +8,7 @@ import { cannedProducts, failFirst, openMenu, openedOrder, productsReply } from 
 
 const server = testServerForThisFile();
 
-let alert: jest.SpyInstance;
-beforeEach(() => {
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-});
 afterEach(() => {
-  alert.mockRestore();
   jest.useRealTimers();
 });
 
@@ -92,10 +86,10 @@ describe('Menu', () => {
   });
 
   it('without an order it says so and returns to the tab detail', async () => {
-    const { context } = await renderSignedIn(server.settings, 'garcom@demo.example');
+    const { context, services } = await renderSignedIn(server.settings, 'garcom@demo.example');
     await openMenu(context(), null);
     await waitFor(() => expect(currentRoute()).toBe('TabInfo'));
-    expect(alert).toHaveBeenCalledWith(NO_ORDER_ALERT);
+    expect(services.alerts).toEqual([{ title: NO_ORDER_ALERT, buttons: [{ text: 'OK' }], cancelable: true }]);
   });
 
   it('the item count survives a visit to the cart and reflects a line deleted there', async () => {

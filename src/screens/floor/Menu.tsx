@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Alert, FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useAppContext } from '../../app/AppContext';
@@ -7,6 +7,7 @@ import { navigate } from '../../app/navigation';
 import { getProducts } from '../../backend/endpoints';
 import type { Category, Product, ProductSection } from '../../backend/endpoints';
 import { requireFields, requireList } from '../../backend/request';
+import { useServices } from '../../platform/ServicesProvider';
 import { Button } from '../../ui/Button';
 import { ErrorPage } from '../../ui/ErrorPage';
 import { Header } from '../../ui/Header';
@@ -25,6 +26,7 @@ export const TOAST_MS = 1000;
 export function Menu() {
   const context = useAppContext();
   const { orderToPlace } = context;
+  const { alert } = useServices();
   const [sections, setSections] = useState<ProductSection[]>([]);
   const [categories, setCategories] = useState<Category[]>([]);
   const [shownSection, setShownSection] = useState<ProductSection | null>(null);
@@ -71,12 +73,12 @@ export function Menu() {
     useCallback(() => {
       const order = orderToPlace.current;
       if (order === null) {
-        Alert.alert(NO_ORDER_ALERT);
+        alert.show(NO_ORDER_ALERT);
         navigate('TabInfo');
         return;
       }
       setItemCount(order.totalQuantity);
-    }, [orderToPlace]),
+    }, [orderToPlace, alert]),
   );
 
   const onAddToCart = (product: Product) => {

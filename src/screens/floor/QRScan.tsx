@@ -21,7 +21,9 @@ interface QRScanProps {
 export function QRScan({ visible, setVisible, setQrCodeInfo }: QRScanProps) {
   const { camera } = useServices();
   const { vendorRef } = useAppContext();
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
+  // Square-ish under the window's width; on a landscape window (a desktop browser) under its height.
+  const side = Math.min(width, height);
   const [permission, setPermission] = useState<PermissionStatus | null>(null);
   const [notice, setNotice] = useState('');
   const reading = useRef(false);
@@ -72,7 +74,7 @@ export function QRScan({ visible, setVisible, setQrCodeInfo }: QRScanProps) {
         {permission === 'granted' ? (
           <QRCameraView
             testID="qr-camera"
-            style={{ width: width - 20, height: width - 10 }}
+            style={{ width: side - 20, height: side - 10 }}
             onScanned={handleBarCodeScanned}
           />
         ) : (

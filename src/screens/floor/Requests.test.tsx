@@ -123,6 +123,19 @@ describe('Requests', () => {
     expect(socket.disconnected).toBe(true);
   });
 
+  it('loads the calls again when its channel is back after a break, and shows the new ones', async () => {
+    const calls = [call('1', 'Raised')];
+    const { net, services } = await openRequests({ GetRequests: () => calls });
+    await waitFor(() => expect(rows('Pendente')).toBe(1));
+    const socket = socketOf(services);
+    await act(async () => socket.serverEmit('connect'));
+    calls.push(call('2', 'Raised'));
+    await act(async () => socket.serverEmit('disconnect', 'io server disconnect'));
+    await act(async () => socket.serverEmit('connect'));
+    await waitFor(() => expect(rows('Pendente')).toBe(2));
+    expect(bodiesOf(net, 'GetRequests')).toHaveLength(2);
+  });
+
   it('a failed load keeps the last list and counts; retry loads again', async () => {
     let fail = false;
     const backEnd = requestsBackEnd([call('1', 'Raised')]);

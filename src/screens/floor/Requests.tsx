@@ -16,6 +16,7 @@ import { useNativeDriver } from '../../ui/animation';
 import { appStyles, colors } from '../../ui/theme';
 import { useErrorDialog } from '../../ui/useErrorDialog';
 import { ScreenView } from '../common/ScreenView';
+import { useWebBack } from '../common/useWebBack';
 import { useCaller } from './useCaller';
 
 const RECENT_MINUTES = -300;
@@ -37,6 +38,7 @@ export function onFilter(list: readonly ClientRequest[], filter: RequestStatus) 
 export function Requests() {
   const { vendorRef } = useAppContext();
   const caller = useCaller();
+  const onBack = useWebBack();
   const errors = useErrorDialog();
   const { onError } = errors;
   const [loaded, setLoaded] = useState<ClientRequest[] | null>(null);
@@ -58,7 +60,8 @@ export function Requests() {
   }, [caller, vendorRef, onError]);
 
   useFocusEffect(getRequests);
-  useVendorChannel({ Notification: getRequests });
+  // A reconnection reloads too: calls made while the channel was down sent no event here.
+  useVendorChannel({ Notification: getRequests }, { onReconnect: getRequests });
 
   const updateRequest = (call: ClientRequest) => {
     void SendRequest(
@@ -86,7 +89,7 @@ export function Requests() {
 
   return (
     <ScreenView>
-      <Header title="Chamados dos clientes" />
+      <Header title="Chamados dos clientes" onBack={onBack} />
       <View style={styles.filters}>
         <FilterTab
           label={`Pendentes (${view?.pending ?? 0}) `}

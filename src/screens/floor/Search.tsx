@@ -9,6 +9,7 @@ import { Header } from '../../ui/Header';
 import { TextInput } from '../../ui/Text';
 import { colors } from '../../ui/theme';
 import { ScreenView } from '../common/ScreenView';
+import { useWebBack } from '../common/useWebBack';
 import { registerOrderItems } from './orderLines';
 import { ProductRow } from './ProductRow';
 
@@ -33,6 +34,7 @@ function productsParam(params: unknown): Product[] {
 export function Search() {
   const context = useAppContext();
   const route = useRoute();
+  const onBack = useWebBack();
   // Taken once, when the screen is created.
   const [products] = useState(() => productsParam(route.params));
   const [text, setText] = useState('');
@@ -52,7 +54,7 @@ export function Search() {
 
   return (
     <ScreenView>
-      <Header title="Pesquisa de produtos" vendorName={context.vendorRef.current?.vendorName ?? ''} />
+      <Header title="Pesquisa de produtos" vendorName={context.vendorRef.current?.vendorName ?? ''} onBack={onBack} />
       <View style={styles.frame}>
         <TextInput
           testID="search-input"

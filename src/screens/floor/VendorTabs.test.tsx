@@ -83,6 +83,17 @@ describe('tabs board', () => {
     expect(socket.auth.token).toBe(context().loggedUser.current.userToken);
   });
 
+  it('reloads the board when the channel is back after a break, not on the first connect', async () => {
+    const { socket, net } = await openBoard();
+    const loads = () => net.endpoints().filter((endpoint) => endpoint === 'GetVendorTabs').length;
+    await act(async () => socket.serverEmit('connect'));
+    expect(loads()).toBe(1);
+    await act(async () => socket.serverEmit('disconnect', 'transport close'));
+    await act(async () => socket.serverEmit('connect'));
+    await waitFor(() => expect(loads()).toBe(2));
+    await waitFor(() => expect(net.endpoints().filter((endpoint) => endpoint === 'CountRequests')).toHaveLength(2));
+  });
+
   it('applies a status update 50 ms after the event: a paid tab becomes free and leaves the deliveries', async () => {
     const { socket, context } = await openBoard();
     await act(async () =>

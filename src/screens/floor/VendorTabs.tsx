@@ -111,28 +111,32 @@ export function VendorTabs() {
 
   useFocusEffect(load);
 
-  useVendorChannel({
-    statusUpdated: (records) => {
-      setBusy(true);
-      setTimeout(() => {
-        const list = Array.isArray(records) ? (records as VendorTab[]) : [];
-        const { board: next, vibrations } = applyStatusUpdate(boardRef.current, list);
-        setBoard(next);
-        for (let i = 0; i < vibrations; i += 1) vibration.vibrate();
-        notices.emit('refreshed');
-        setBusy(false);
-      }, STATUS_UPDATE_DELAY_MS);
+  useVendorChannel(
+    {
+      statusUpdated: (records) => {
+        setBusy(true);
+        setTimeout(() => {
+          const list = Array.isArray(records) ? (records as VendorTab[]) : [];
+          const { board: next, vibrations } = applyStatusUpdate(boardRef.current, list);
+          setBoard(next);
+          for (let i = 0; i < vibrations; i += 1) vibration.vibrate();
+          notices.emit('refreshed');
+          setBusy(false);
+        }, STATUS_UPDATE_DELAY_MS);
+      },
+      blocked: (_unused, tabNumber) => setBoard(markBlocked(boardRef.current, String(tabNumber))),
+      newOrderCli: (record) => {
+        const current = boardRef.current;
+        const clientOrders = mergeClientOrders(current.clientOrders, [record as VendorTab]);
+        boardRef.current = { ...current, clientOrders };
+        setBoardState(boardRef.current);
+        if (clientOrders.length > 0) vibration.vibrate();
+      },
+      Notification: () => countRequests(),
     },
-    blocked: (_unused, tabNumber) => setBoard(markBlocked(boardRef.current, String(tabNumber))),
-    newOrderCli: (record) => {
-      const current = boardRef.current;
-      const clientOrders = mergeClientOrders(current.clientOrders, [record as VendorTab]);
-      boardRef.current = { ...current, clientOrders };
-      setBoardState(boardRef.current);
-      if (clientOrders.length > 0) vibration.vibrate();
-    },
-    Notification: () => countRequests(),
-  });
+    // Back after the channel was down: what changed meanwhile came as events nobody got.
+    { onReconnect: load },
+  );
 
   const openTab = (number: string) => {
     if (number === '') return setMessage(INVALID_NUMBER);
@@ -282,7 +286,10 @@ const TabCard = memo(
         style={[appStyles.card, appStyles.vendorTabButton, styles.tabCard]}
         onPress={onPress}
       >
-        <View testID={`strip-${tab.tabNumber}`} style={[styles.strip, { backgroundColor: strip || 'transparent' }]} />
+        <View
+          testID={`strip-${tab.tabNumber}`}
+          style={[styles.cardStrip, { backgroundColor: strip || 'transparent' }]}
+        />
         <Text style={styles.blue}>Comanda</Text>
         <Text style={[styles.blue, styles.bold]}>{tab.tabNumber}</Text>
         <Text style={styles.blue}>{tab.clientName}</Text>
@@ -341,7 +348,10 @@ const styles = StyleSheet.create({
   okText: { color: colors.fontLight, fontWeight: 'bold' },
   message: { color: colors.bgTitle, marginHorizontal: 8 },
   gridRow: { justifyContent: 'space-around' },
-  tabCard: { paddingTop: 0, paddingBottom: 6, overflow: 'hidden', marginBottom: 4 },
+  // The strip lies on the card's top edge, outside the padding and the centring of the texts,
+  // however tall the row makes the card; the padding keeps the texts clear of it.
+  tabCard: { paddingTop: 10, paddingBottom: 6, overflow: 'hidden', marginBottom: 4 },
+  cardStrip: { position: 'absolute', top: 0, left: 0, right: 0, height: 6 },
   strip: { alignSelf: 'stretch', height: 6, marginBottom: 4 },
   blue: { color: colors.bgButton, fontSize: 14, textAlign: 'center' },
   bold: { fontWeight: 'bold' },

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 import { navigate } from '../../app/navigation';
 import type { GetTabsInProgressReply, PreparationArea } from '../../backend/endpoints';
 import type { TabItem } from '../../model/records';
@@ -136,6 +137,25 @@ describe('preparation queue', () => {
     expect(screen.queryByText('Qtd. menos 1') !== null).toBe(less);
   });
 
+  it('places the menu against the window as it is after a resize, not as the row first saw it', async () => {
+    const before = Dimensions.get('window');
+    await openQueue(() => queue([area('Bar', '1')], [line('a', 'Bar', 'InProgress')]));
+    const menuTopAt = async (pageY: number) => {
+      await fireEvent.press(screen.getByTestId('prep-menu-a'), { nativeEvent: { pageY } });
+      const top = StyleSheet.flatten(screen.getByTestId('prep-menu').props.style).top;
+      await fireEvent.press(screen.getByTestId('prep-menu-backdrop'));
+      return top;
+    };
+    try {
+      // 350 is far from the bottom of the first window, and within 200 of the resized one's.
+      expect(await menuTopAt(350)).toBe(350);
+      await act(async () => Dimensions.set({ window: { ...before, height: 500 }, screen: { ...before, height: 500 } }));
+      expect(await menuTopAt(350)).toBe(200);
+    } finally {
+      await act(async () => Dimensions.set({ window: before, screen: before }));
+    }
+  });
+
   it('collapses a burst of "statusUpdated" into one fetch; each "itemStatusUpdated" fetches', async () => {
     const { socket, fetches } = await openQueue(() => queue([area('Bar', '1')], [line('a', 'Bar', 'InProgress')]));
     await act(async () => {
@@ -149,6 +169,18 @@ describe('preparation queue', () => {
       socket.serverEmit('itemStatusUpdated', 1);
     });
     await waitFor(() => expect(fetches()).toBe(4));
+  });
+
+  it('fetches the queue again when its channel is back after a break, not on the first connect', async () => {
+    let items = [line('a', 'Bar', 'InProgress')];
+    const { socket, fetches } = await openQueue(() => queue([area('Bar', '1')], items));
+    await act(async () => socket.serverEmit('connect'));
+    expect(fetches()).toBe(1);
+    items = [...items, line('b', 'Bar', 'InProgress')];
+    await act(async () => socket.serverEmit('disconnect', 'transport close'));
+    await act(async () => socket.serverEmit('connect'));
+    expect(await screen.findByText(/Produto b/)).toBeTruthy();
+    expect(fetches()).toBe(2);
   });
 
   it('shows the order message without its trailing line breaks', async () => {

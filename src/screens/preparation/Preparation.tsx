@@ -53,7 +53,8 @@ export function Preparation() {
   const [canNotify, setCanNotify] = useState(false);
   const notifyReady = useRef(true);
   const [loading, setLoading] = useState(false);
-  const [menu, setMenu] = useState<{ item: TabItem; top: number } | null>(null);
+  // Where the menu's button was touched; the menu is placed against the window as it is now.
+  const [menu, setMenu] = useState<{ item: TabItem; pageY: number } | null>(null);
   const errors = useErrorDialog();
   const refreshTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -102,16 +103,20 @@ export function Preparation() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  useVendorChannel({
-    itemStatusUpdated: () => fetchQueue(),
-    statusUpdated: () => {
-      if (refreshTimer.current) clearTimeout(refreshTimer.current);
-      refreshTimer.current = setTimeout(() => {
-        refreshTimer.current = null;
-        fetchQueue();
-      }, 0);
+  useVendorChannel(
+    {
+      itemStatusUpdated: () => fetchQueue(),
+      statusUpdated: () => {
+        if (refreshTimer.current) clearTimeout(refreshTimer.current);
+        refreshTimer.current = setTimeout(() => {
+          refreshTimer.current = null;
+          fetchQueue();
+        }, 0);
+      },
     },
-  });
+    // Back after the channel was down: what changed meanwhile came as events nobody got.
+    { onReconnect: fetchQueue },
+  );
 
   const flipArea = (area: string) => {
     const areas = stripRef.current.map((entry) =>
@@ -169,8 +174,11 @@ export function Preparation() {
     );
   };
 
-  const openMenu = (item: TabItem, event: GestureResponderEvent) =>
-    setMenu({ item, top: menuTop(event.nativeEvent.pageY, height) });
+  // Rows are memoised and keep the first handler they got: it must not capture the window size.
+  const openMenu = useCallback(
+    (item: TabItem, event: GestureResponderEvent) => setMenu({ item, pageY: event.nativeEvent.pageY }),
+    [],
+  );
 
   const menuEntries = (item: TabItem): MenuEntry[] => [
     ...statusEntries,
@@ -192,16 +200,17 @@ export function Preparation() {
               style={[styles.area, { backgroundColor: entry.selected === '1' ? colors.bgTabNav : '#E0E0E0' }]}
             >
               <Text style={appStyles.regularTextBlack}>{entry.area}</Text>
+              {/* Between the name and the switch: on the pill's corner it would hide the thumb. */}
+              {entry.quantity > 0 ? (
+                <View testID={`area-badge-${entry.area}`} style={styles.badge}>
+                  <Text style={styles.badgeText}>{entry.quantity}</Text>
+                </View>
+              ) : null}
               <Switch
                 testID={`area-switch-${entry.area}`}
                 value={entry.selected === '1'}
                 onValueChange={() => flipArea(entry.area)}
               />
-              {entry.quantity > 0 ? (
-                <View style={styles.badge}>
-                  <Text style={styles.badgeText}>{entry.quantity}</Text>
-                </View>
-              ) : null}
             </View>
           ))}
         </ScrollView>
@@ -252,7 +261,7 @@ export function Preparation() {
       </Pressable>
       <ItemMenu
         testID="prep-menu"
-        top={menu?.top ?? null}
+        top={menu ? menuTop(menu.pageY, height) : null}
         onClose={() => setMenu(null)}
         entries={
           menu
@@ -353,10 +362,8 @@ const styles = StyleSheet.create({
   strip: { padding: 6, gap: 6 },
   area: { flexDirection: 'row', alignItems: 'center', borderRadius: 20, paddingLeft: 12, paddingRight: 4, gap: 4 },
   badge: {
-    position: 'absolute',
-    top: -6,
-    right: -4,
     minWidth: 20,
+    paddingHorizontal: 4,
     height: 20,
     borderRadius: 10,
     backgroundColor: '#e74c3c',
