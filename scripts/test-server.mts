@@ -3,8 +3,11 @@
 import { startServer } from '../server/src/testing.ts';
 
 // Many screen tests sign in from one address; the limits themselves are tested on the server.
+// DEMO: the screen tests read the outbox as the demo's users do.
 const server = await startServer({
+  env: { DEMO: '1' },
   limits: {
+    loginPerAccountAddress: 1000,
     loginPerAccount: 1000,
     loginPerAddress: 10000,
     resetPerAccount: 1000,

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import Fastify from 'fastify';
+import helmet from '@fastify/helmet';
 import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify';
 import type { Transporter } from 'nodemailer';
 import type pg from 'pg';
@@ -10,6 +11,7 @@ import type { Config } from './config.ts';
 import type { Context } from './context.ts';
 import type { Db } from './db/index.ts';
 import { HttpError } from './errors.ts';
+import { securityHeaders } from './headers.ts';
 import { createMailer } from './mail.ts';
 import { RateLimiter, defaultLimits } from './ratelimit.ts';
 import type { Limits } from './ratelimit.ts';
@@ -21,6 +23,7 @@ import { floorRoutes } from './routes/floor.ts';
 import { imageRoutes } from './routes/images.ts';
 import { preparationRoutes } from './routes/preparation.ts';
 import { webRoutes } from './routes/web.ts';
+import { refuseNulInText } from './schemas/text.ts';
 import { loadSecrets } from './secrets.ts';
 
 export interface AppDeps {
@@ -35,7 +38,27 @@ export interface AppDeps {
   /** Replaces the SMTP transport made from config.smtpUrl. */
   mailTransport?: Transporter;
   logger?: FastifyServerOptions['logger'];
+  timeouts?: Partial<ServerTimeouts>;
 }
+
+/** How long a client may take, in milliseconds: a trickled request must not hold a connection. */
+export interface ServerTimeouts {
+  /** The whole request, headers and body, must have arrived by then (else 408). */
+  requestMs: number;
+  /** The headers must have arrived by then. */
+  headersMs: number;
+  /** A socket with no traffic either way is closed (long polls answer well before). */
+  idleMs: number;
+  /** An idle kept-alive connection waits this long for its next request (beyond common proxies' 60 s). */
+  keepAliveMs: number;
+}
+
+export const defaultTimeouts: ServerTimeouts = {
+  requestMs: 30_000,
+  headersMs: 15_000,
+  idleMs: 120_000,
+  keepAliveMs: 72_000,
+};
 
 export interface BuiltApp {
   app: FastifyInstance;
@@ -60,9 +83,19 @@ export async function buildApp(deps: AppDeps): Promise<BuiltApp> {
   const secrets = await loadSecrets(db, config);
   const tokens = createTokens(secrets.jwtSecret, config.tokenTtlSeconds);
 
+  const timeouts = { ...defaultTimeouts, ...deps.timeouts };
+  const headersMs = Math.min(timeouts.headersMs, timeouts.requestMs);
   const app = Fastify({
     logger: deps.logger ?? false,
     bodyLimit: 1024 * 1024,
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    http: {
+      headersTimeout: headersMs,
+      // Node looks for overdue requests only this often.
+      connectionsCheckingInterval: Math.max(20, Math.min(5_000, Math.floor(headersMs / 4))),
+    },
     // A body field of the wrong type is refused, not silently converted.
     ajv: { customOptions: { coerceTypes: false } },
   });
@@ -72,6 +105,7 @@ export async function buildApp(deps: AppDeps): Promise<BuiltApp> {
     allowedOrigins.has(origin) || origin === new URL(announcedBase(app, config)).origin;
 
   const limiter = (limit: number, windowMs: number) => new RateLimiter({ limit, windowMs, clock });
+  const now = clock ?? Date.now;
   const ctx: Context = {
     config,
     db,
@@ -93,18 +127,22 @@ export async function buildApp(deps: AppDeps): Promise<BuiltApp> {
       pool: deps.pool,
       log: (message) => app.log.error(message),
     }),
+    limits,
     limiters: {
+      loginAccountAddress: limiter(limits.loginPerAccountAddress, limits.windowMs),
       loginAccount: limiter(limits.loginPerAccount, limits.windowMs),
       loginAddress: limiter(limits.loginPerAddress, limits.windowMs),
       resetAccount: limiter(limits.resetPerAccount, limits.windowMs),
       resetAddress: limiter(limits.resetPerAddress, limits.windowMs),
       emailRecipient: limiter(limits.emailPerRecipient, limits.emailWindowMs),
       emailAddress: limiter(limits.emailPerAddress, limits.emailWindowMs),
-      clientAddress: limiter(limits.clientPerAddress, limits.clientWindowMs),
-      clientLocation: limiter(limits.clientPerLocation, limits.clientWindowMs),
+      clientReads: limiter(limits.clientReadsPerAddress, limits.clientWindowMs),
+      clientWritesAddress: limiter(limits.clientWritesPerAddress, limits.clientWindowMs),
+      clientWritesClient: limiter(limits.clientWritesPerClient, limits.clientWindowMs),
     },
     publicUrl: () => announcedBase(app, config),
     dummyHash: await hashPassword(randomBytes(16).toString('hex')),
+    now,
   };
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -123,8 +161,14 @@ export async function buildApp(deps: AppDeps): Promise<BuiltApp> {
     return reply.code(500).send({ message: 'Erro interno do servidor.' });
   });
 
+  await app.register(
+    helmet,
+    securityHeaders(() => new URL(announcedBase(app, config)).origin, {
+      https: announcedBase(app, config).startsWith('https:'),
+    }),
+  );
+
   app.addHook('onRequest', async (request, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
     const origin = request.headers.origin;
     if (!origin || !isAllowedOrigin(origin)) return;
     reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
@@ -138,6 +182,8 @@ export async function buildApp(deps: AppDeps): Promise<BuiltApp> {
     }
   });
 
+  // Before any route: every route's strings refuse NUL.
+  app.addHook('onRoute', refuseNulInText);
   await app.register(centralRoutes(ctx), { prefix: '/api' });
   await app.register(establishmentRoutes(ctx), { prefix: '/est/api' });
   await app.register(floorRoutes(ctx), { prefix: '/est/api' });

@@ -35,10 +35,11 @@ export async function verifyPassword(passwordHash: string, password: string): Pr
 
 const ISSUER = 'brevina';
 
-export type TokenClaims = { typ: 'pre' } | { typ: 'user'; sub: string; exp: number };
+/** ver: the user's token_version when the token was signed; a password change outdates it. */
+export type TokenClaims = { typ: 'pre' } | { typ: 'user'; sub: string; exp: number; ver: number };
 
 export interface Tokens {
-  signUser(userID: string): Promise<string>;
+  signUser(userID: string, tokenVersion: number): Promise<string>;
   signPreLogin(): Promise<string>;
   /** The claims of a token this server signed and that has not expired, else null. */
   verify(token: string): Promise<TokenClaims | null>;
@@ -47,9 +48,9 @@ export interface Tokens {
 export function createTokens(secret: string, userTtlSeconds: number): Tokens {
   const key = new TextEncoder().encode(secret);
   return {
-    signUser(userID) {
+    signUser(userID, tokenVersion) {
       const now = Math.floor(Date.now() / 1000);
-      return new SignJWT({ typ: 'user' })
+      return new SignJWT({ typ: 'user', ver: tokenVersion })
         .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
         .setIssuer(ISSUER)
         .setSubject(userID)
@@ -70,7 +71,10 @@ export function createTokens(secret: string, userTtlSeconds: number): Tokens {
         const { payload } = await jwtVerify(token, key, { algorithms: ['HS256'], issuer: ISSUER });
         if (payload.typ === 'pre') return { typ: 'pre' };
         if (payload.typ === 'user' && typeof payload.sub === 'string' && typeof payload.exp === 'number') {
-          return { typ: 'user', sub: payload.sub, exp: payload.exp };
+          // Tokens signed before versions existed count as version 0, the column's start.
+          const ver = payload.ver ?? 0;
+          if (!Number.isSafeInteger(ver)) return null;
+          return { typ: 'user', sub: payload.sub, exp: payload.exp, ver: ver as number };
         }
         return null;
       } catch {
@@ -85,6 +89,7 @@ export interface AuthUser {
   name: string;
   email: string;
   emailVerified: boolean;
+  tokenVersion: number;
 }
 
 export interface Membership {
@@ -120,12 +125,32 @@ export function bearerToken(header: string | undefined): string | undefined {
 }
 
 export async function loadUser(db: Queryable, userID: string): Promise<AuthUser | undefined> {
-  const { rows } = await db.query<{ id: string; name: string; email: string; email_verified: boolean }>(
-    'SELECT id, name, email, email_verified FROM users WHERE id = $1',
-    [userID],
-  );
+  const { rows } = await db.query<{
+    id: string;
+    name: string;
+    email: string;
+    email_verified: boolean;
+    token_version: number;
+  }>('SELECT id, name, email, email_verified, token_version FROM users WHERE id = $1', [userID]);
   const row = rows[0];
-  return row && { id: row.id, name: row.name, email: row.email, emailVerified: row.email_verified };
+  return (
+    row && {
+      id: row.id,
+      name: row.name,
+      email: row.email,
+      emailVerified: row.email_verified,
+      tokenVersion: row.token_version,
+    }
+  );
+}
+
+/** The user of a user token whose version is still the user's current one, else undefined. */
+export async function tokenUser(
+  db: Queryable,
+  claims: Extract<TokenClaims, { typ: 'user' }>,
+): Promise<AuthUser | undefined> {
+  const user = await loadUser(db, claims.sub);
+  return user && user.tokenVersion === claims.ver ? user : undefined;
 }
 
 /** The user's role where the user and the establishment are both active, else undefined. */
@@ -156,7 +181,8 @@ export function createAuthorizer(db: Queryable, tokens: Tokens): Authorize {
       return { kind: 'pre' };
     }
 
-    const user = await loadUser(db, claims.sub);
+    // A password change since the token was signed outdates it.
+    const user = await tokenUser(db, claims);
     if (!user) throw unauthorized();
     if (options.requireVerified !== false && !user.emailVerified) {
       throw forbidden('O email deste usuário ainda não foi verificado.');

@@ -3,11 +3,15 @@ import { Server } from 'socket.io';
 import type { Socket } from 'socket.io';
 import { createAdapter } from '@socket.io/postgres-adapter';
 import type pg from 'pg';
-import { activeRole, loadUser } from './auth.ts';
+import { activeRole, tokenUser } from './auth.ts';
 import type { Tokens } from './auth.ts';
 import type { Queryable } from './db/index.ts';
 
 export const vendorRoom = (vendorID: string) => `vendor:${vendorID}`;
+/** Every connection of a user, on every instance: what a revocation reaches. */
+export const userRoom = (userID: string) => `user:${userID}`;
+/** A user's connections registered for one establishment. */
+export const memberRoom = (userID: string, vendorID: string) => `member:${vendorID}:${userID}`;
 
 /** Sends an event to every connection registered for the establishment, on every instance. */
 export function emitToVendor(io: Server, vendorID: string, event: string, ...args: unknown[]): void {
@@ -17,6 +21,16 @@ export function emitToVendor(io: Server, vendorID: string, event: string, ...arg
 export interface Channel {
   io: Server;
   emitToVendor(vendorID: string, event: string, ...args: unknown[]): void;
+  /**
+   * Disconnects every connection of the user, on every instance (e.g. after a password change);
+   * the app reconnects with a token the handshake then refuses.
+   */
+  revokeUser(userID: string): void;
+  /**
+   * Disconnects the user's connections registered for that establishment, on every instance,
+   * once the membership stopped being active there: reconnecting, they are no longer joined.
+   */
+  revokeMember(userID: string, vendorID: string): void;
   close(): Promise<void>;
 }
 
@@ -49,9 +63,10 @@ export function createChannel(options: {
     const claims = typeof token === 'string' ? await options.tokens.verify(token) : null;
     if (!claims || claims.typ !== 'user') return next(new Error('unauthorized'));
     try {
-      const user = await loadUser(options.db, claims.sub);
+      const user = await tokenUser(options.db, claims);
       if (!user || !user.emailVerified) return next(new Error('unauthorized'));
       socket.data.userID = user.id;
+      socket.data.tokenVersion = user.tokenVersion;
       // A connection outlives nothing its token does not.
       const timer = setTimeout(
         () => socket.disconnect(true),
@@ -66,6 +81,14 @@ export function createChannel(options: {
 
   io.on('connection', (socket: Socket) => {
     const userID = socket.data.userID as string;
+    socket.join(userRoom(userID));
+    // A revocation between the handshake's check and the join above missed this socket: look again.
+    tokenUser(options.db, { typ: 'user', sub: userID, exp: 0, ver: socket.data.tokenVersion as number }).then(
+      (user) => {
+        if (!user) socket.disconnect(true);
+      },
+      () => socket.disconnect(true),
+    );
     // storeSocket(userID, vendorID): the userID sent is not trusted; the token's user is.
     socket.on('storeSocket', async (...args: unknown[]) => {
       const ack = typeof args[args.length - 1] === 'function' ? (args.pop() as Ack) : undefined;
@@ -76,12 +99,19 @@ export function createChannel(options: {
           const role = await activeRole(options.db, userID, vendorID);
           if (role && socket.connected) {
             const room = vendorRoom(vendorID);
+            const member = memberRoom(userID, vendorID);
             // One connection serves one establishment at a time.
             for (const other of socket.rooms) {
               if (other !== room && other.startsWith('vendor:')) socket.leave(other);
+              if (other !== member && other.startsWith('member:')) socket.leave(other);
             }
-            socket.join(room);
-            joined = true;
+            socket.join([room, member]);
+            // Checked again once joined: a revocation after this reaches the rooms, one before shows here.
+            if (await activeRole(options.db, userID, vendorID)) {
+              joined = true;
+            } else {
+              socket.disconnect(true);
+            }
           }
         }
       } catch (error) {
@@ -94,6 +124,9 @@ export function createChannel(options: {
   return {
     io,
     emitToVendor: (vendorID, event, ...args) => emitToVendor(io, vendorID, event, ...args),
+    // Through the adapter, so connections on the other instances go too.
+    revokeUser: (userID) => io.in(userRoom(userID)).disconnectSockets(true),
+    revokeMember: (userID, vendorID) => io.in(memberRoom(userID, vendorID)).disconnectSockets(true),
     // Leaves the HTTP server to its owner (Fastify closes it).
     async close() {
       io.disconnectSockets(true);

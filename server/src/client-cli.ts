@@ -20,6 +20,7 @@ Opções:
   --note TEXTO        observação para todos os itens do pedido
   --message TEXTO     observação do pedido, ou o pedido do chamado ("Trazer a conta")
   --client ID         a identidade do cliente (UUID), para pedir de novo como o mesmo cliente
+  --secret CHAVE      a chave do cliente, que a primeira resposta dá: exigida com --client
   --json              mostra a resposta do servidor em JSON
 `;
 
@@ -35,6 +36,7 @@ export interface ClientCommand {
   note?: string;
   message?: string;
   clientID?: string;
+  clientSecret?: string;
   json: boolean;
 }
 
@@ -60,6 +62,7 @@ export function parseCommand(argv: string[], env: Record<string, string | undefi
       note: { type: 'string' },
       message: { type: 'string' },
       client: { type: 'string' },
+      secret: { type: 'string' },
       json: { type: 'boolean' },
       help: { type: 'boolean' },
     },
@@ -80,6 +83,9 @@ export function parseCommand(argv: string[], env: Record<string, string | undefi
     return { ...product, quantity };
   });
   if (command === 'order' && products.length === 0) throw new UsageError('Informe ao menos um --product.');
+  if (values.secret !== undefined && values.client === undefined) {
+    throw new UsageError('A chave (--secret) é a de um cliente: informe também --client.');
+  }
   return {
     command,
     server: (values.server ?? env.BREVINA_SERVER ?? 'http://127.0.0.1:8080').replace(/\/+$/, ''),
@@ -90,6 +96,7 @@ export function parseCommand(argv: string[], env: Record<string, string | undefi
     note: values.note,
     message: values.message,
     clientID: values.client,
+    clientSecret: values.secret,
     json: values.json ?? false,
   };
 }
@@ -137,22 +144,26 @@ export async function runClient(command: ClientCommand, print: (line: string) =>
   }
 
   const clientID = command.clientID ?? randomUUID();
+  const client = { clientID, clientSecret: command.clientSecret };
+  // The client's own command for the next order or call: its identity and secret.
+  const again = (reply: Record<string, unknown>) =>
+    `  cliente ${clientID}; para pedir ou chamar de novo como este cliente: --client ${clientID} --secret ${String(reply.clientSecret)}`;
   if (command.command === 'call') {
     const reply = await call(command.server, 'call', {
       ...link,
-      clientID,
+      ...client,
       clientName: command.name,
       requestDescr: command.message,
     });
     if (command.json) return print(JSON.stringify(reply, null, 2));
     print(`Chamado enviado por ${command.name} em ${at}: "${command.message ?? 'Chamar o garçom'}".`);
-    print(`  cliente ${clientID}`);
+    print(again(reply));
     return;
   }
 
   const reply = await call(command.server, 'order', {
     ...link,
-    clientID,
+    ...client,
     clientName: command.name,
     orderMessage: command.message,
     requestID: randomUUID(),
@@ -165,7 +176,8 @@ export async function runClient(command: ClientCommand, print: (line: string) =>
   }
   print(`  total ${money(Number(reply.totToPay))}`);
   const tab = reply.tabNumber ? `comanda ${String(reply.tabNumber)}` : 'aguardando comanda';
-  print(`  pedido ${String(reply.orderID)} (${tab}), cliente ${clientID}`);
+  print(`  pedido ${String(reply.orderID)} (${tab})`);
+  print(again(reply));
 }
 
 if (import.meta.main) {

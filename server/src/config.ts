@@ -23,8 +23,16 @@ export interface Config {
   webDir: string;
   /** Origins besides the public one that may call the API and the channel from a browser. */
   corsOrigins: string[];
-  /** The outbox page shows temporary passwords, so it is on only where no real mail leaves. */
+  /** Run by `npm start` as the demo (DEMO=1, which only scripts/start.mjs sets). */
+  demo: boolean;
+  /**
+   * The outbox page shows temporary passwords: only in the demo, on loopback, without a public
+   * address, and by default only while no real mail leaves. The route also answers loopback
+   * clients only.
+   */
   demoOutbox: boolean;
+  /** POST /v1/messages, off unless EMAIL_SERVICE=1: the server mails its own resets. */
+  emailService: boolean;
   /** IANA zone of the establishments' clocks: time stamps are local times of this zone. */
   timeZone: string;
 }
@@ -47,6 +55,26 @@ export function parseDuration(text: string): number {
 function nonEmpty(value: string | undefined): string | undefined {
   const trimmed = value?.trim();
   return trimmed ? trimmed : undefined;
+}
+
+function flag(env: Env, name: string): boolean | undefined {
+  const value = nonEmpty(env[name]);
+  if (value !== undefined && value !== '0' && value !== '1') throw new ConfigError(`${name} must be 0 or 1`);
+  return value === undefined ? undefined : value === '1';
+}
+
+/** A host name or client address of this machine only (127.0.0.0/8, ::1, localhost). */
+export function isLoopback(address: string): boolean {
+  const bare = address
+    .trim()
+    .toLowerCase()
+    .replace(/^\[|\]$/g, '');
+  return (
+    bare === 'localhost' ||
+    bare === '::1' ||
+    /^127(\.\d{1,3}){3}$/.test(bare) ||
+    /^::ffff:127(\.\d{1,3}){3}$/.test(bare)
+  );
 }
 
 export function loadConfig(env: Env = process.env): Config {
@@ -72,10 +100,10 @@ export function loadConfig(env: Env = process.env): Config {
   }
 
   const smtpUrl = nonEmpty(env.SMTP_URL);
-  const outboxSetting = nonEmpty(env.DEMO_OUTBOX);
-  if (outboxSetting !== undefined && outboxSetting !== '0' && outboxSetting !== '1') {
-    throw new ConfigError('DEMO_OUTBOX must be 0 or 1');
-  }
+  const demo = flag(env, 'DEMO') ?? false;
+  const outboxSetting = flag(env, 'DEMO_OUTBOX');
+  const emailService = flag(env, 'EMAIL_SERVICE') ?? false;
+  const host = nonEmpty(env.HOST) ?? '127.0.0.1';
 
   // The devices compare their local clock with ours, so by default we keep the machine's zone.
   const timeZone = nonEmpty(env.TIME_ZONE) ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
@@ -92,7 +120,7 @@ export function loadConfig(env: Env = process.env): Config {
 
   return {
     port,
-    host: nonEmpty(env.HOST) ?? '127.0.0.1',
+    host,
     dataDir: nonEmpty(env.DATA_DIR) ?? './data',
     databaseUrl: nonEmpty(env.DATABASE_URL),
     publicUrl,
@@ -105,7 +133,9 @@ export function loadConfig(env: Env = process.env): Config {
     tokenTtlSeconds: parseDuration(nonEmpty(env.TOKEN_TTL) ?? '12h'),
     webDir: nonEmpty(env.WEB_DIR) ? path.resolve(env.WEB_DIR!.trim()) : path.join(repoRoot, 'dist/web'),
     corsOrigins,
-    demoOutbox: outboxSetting === undefined ? smtpUrl === undefined : outboxSetting === '1',
+    demo,
+    demoOutbox: demo && isLoopback(host) && publicUrl === undefined && (outboxSetting ?? smtpUrl === undefined),
+    emailService,
     timeZone,
   };
 }

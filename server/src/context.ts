@@ -3,7 +3,7 @@ import type { Channel } from './channel.ts';
 import type { Config } from './config.ts';
 import type { Db } from './db/index.ts';
 import type { Mailer } from './mail.ts';
-import type { RateLimiter } from './ratelimit.ts';
+import type { Limits, RateLimiter } from './ratelimit.ts';
 import type { Secrets } from './secrets.ts';
 
 /** What the routes share: built once per app by buildApp. */
@@ -16,18 +16,23 @@ export interface Context {
   mailer: Mailer;
   /** Filled once the HTTP server exists (the channel lives on it). */
   channel: Channel;
+  limits: Limits;
   limiters: {
+    loginAccountAddress: RateLimiter;
     loginAccount: RateLimiter;
     loginAddress: RateLimiter;
     resetAccount: RateLimiter;
     resetAddress: RateLimiter;
     emailRecipient: RateLimiter;
     emailAddress: RateLimiter;
-    clientAddress: RateLimiter;
-    clientLocation: RateLimiter;
+    clientReads: RateLimiter;
+    clientWritesAddress: RateLimiter;
+    clientWritesClient: RateLimiter;
   };
   /** The base address announced to apps, without a trailing slash. */
   publicUrl(): string;
   /** argon2 hash checked when an e-mail is unknown, so both answers take as long. */
   dummyHash: string;
+  /** Milliseconds since the epoch: the rate limiters' clock, also for reset expiry. */
+  now(): number;
 }

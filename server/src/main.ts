@@ -37,7 +37,12 @@ const lines = [
   `Brevina Bar: servidor pronto em ${running.url}/`,
   `  banco de dados: ${storage}${running.seeded ? ' (dados de demonstração criados agora)' : ''}`,
   `  API central: ${running.url}/api/   ajustes do app: ${running.url}/settings.json`,
-  config.demoOutbox ? `  emails enviados: ${running.url}/demo/outbox` : '  emails: enviados por SMTP',
+  config.demoOutbox
+    ? `  emails enviados: ${running.url}/demo/outbox (só neste computador)`
+    : config.smtpUrl
+      ? '  emails: enviados por SMTP'
+      : '  emails: guardados no banco, nenhum é enviado (defina SMTP_URL)',
+  ...(config.emailService ? ['  serviço de email /v1/messages: ligado (EMAIL_SERVICE=1)'] : []),
   '',
   ...(demoUsers.length
     ? [

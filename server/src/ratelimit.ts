@@ -45,6 +45,12 @@ export class RateLimiter {
     this.#windows.set(key, { count: 1, resetAt: this.#clock() + this.windowMs });
   }
 
+  /** Takes back one hit counted ahead, e.g. for an attempt that turned out to succeed. */
+  undo(key: string): void {
+    const window = this.#current(key);
+    if (window && window.count > 0) window.count -= 1;
+  }
+
   clear(key: string): void {
     this.#windows.delete(key);
   }
@@ -56,32 +62,51 @@ export class RateLimiter {
 }
 
 export interface Limits {
-  /** Failed sign-ins per account, and per client address. */
-  loginPerAccount: number;
+  /**
+   * Failed sign-ins per account from one client address, and per client address whatever the
+   * account: past either, that address is refused until the window ends. The right password
+   * from another address still gets in, so nobody locks a user out by failing on purpose.
+   */
+  loginPerAccountAddress: number;
   loginPerAddress: number;
+  /**
+   * Failed sign-ins per account from all addresses together: past it every attempt on the
+   * account waits loginSlowdownMs before its answer; none is refused for it.
+   */
+  loginPerAccount: number;
+  loginSlowdownMs: number;
   /** Reset requests per account, and per client address. */
   resetPerAccount: number;
   resetPerAddress: number;
   /** Messages of the e-mail service per recipient, and calls to it per client address. */
   emailPerRecipient: number;
   emailPerAddress: number;
-  /** Calls of the client side per client address; orders and calls per service location. */
-  clientPerAddress: number;
-  clientPerLocation: number;
+  /**
+   * The client side: reads (location, menu) per client address; orders and calls per client
+   * address, and per client. Reads have a budget of their own, far higher, so a table's phones
+   * behind one Wi-Fi browsing the menu never cost anyone an order; no per-table budget, which one
+   * address could spend for the whole table.
+   */
+  clientReadsPerAddress: number;
+  clientWritesPerAddress: number;
+  clientWritesPerClient: number;
   windowMs: number;
   emailWindowMs: number;
   clientWindowMs: number;
 }
 
 export const defaultLimits: Limits = {
-  loginPerAccount: 5,
+  loginPerAccountAddress: 5,
   loginPerAddress: 30,
+  loginPerAccount: 100,
+  loginSlowdownMs: 3000,
   resetPerAccount: 3,
   resetPerAddress: 10,
   emailPerRecipient: 5,
   emailPerAddress: 30,
-  clientPerAddress: 60,
-  clientPerLocation: 30,
+  clientReadsPerAddress: 600,
+  clientWritesPerAddress: 120,
+  clientWritesPerClient: 20,
   windowMs: 15 * 60_000,
   emailWindowMs: 60 * 60_000,
   clientWindowMs: 10 * 60_000,

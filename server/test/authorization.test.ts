@@ -56,6 +56,14 @@ describe('tokens', () => {
     ['a user token without expiry', () => sign({ typ: 'user' }, { sub: waiterID() })],
     ['the pre-login token', async () => server.settings.preUser],
     [
+      'a user token of another version than the user’s (a password changed since)',
+      () => sign({ typ: 'user', ver: 7 }, { sub: waiterID(), exp: nowSeconds() + 600 }),
+    ],
+    [
+      'a user token whose version is no integer',
+      () => sign({ typ: 'user', ver: '0' }, { sub: waiterID(), exp: nowSeconds() + 600 }),
+    ],
+    [
       'a token of a user that does not exist',
       () => sign({ typ: 'user' }, { sub: '00000000-0000-4000-8000-000000000000', exp: nowSeconds() + 600 }),
     ],
@@ -77,6 +85,12 @@ describe('tokens', () => {
       assert.equal(await statusOf(barDoPorto), 'Open');
     });
   }
+
+  test('a user token signed before tokens carried a version counts as the first version', async () => {
+    const token = await sign({ typ: 'user' }, { sub: waiter.userID, exp: Math.floor(Date.now() / 1000) + 600 });
+    const reply = await postJson(`${server.url}/api/getUserVendors`, { userID: waiter.userID }, token);
+    assert.equal(reply.status, 200);
+  });
 
   test('the sign-in takes the pre-login token, and a signed-in user token too', async () => {
     for (const token of [server.settings.preUser, admin.userToken]) {

@@ -4,7 +4,7 @@ import { SignJWT } from 'jose';
 import { io as connect } from 'socket.io-client';
 import type { Socket } from 'socket.io-client';
 import { DEMO_VENDORS } from '../src/seed.ts';
-import { signIn, startServer } from '../src/testing.ts';
+import { postJson, signIn, startServer } from '../src/testing.ts';
 import type { SignInReply, TestServer } from '../src/testing.ts';
 
 const { barDoPorto, cantinaAurora } = DEMO_VENDORS;
@@ -173,6 +173,94 @@ describe('storeSocket', () => {
       assert.deepEqual(await register(socket, waiter.userID, barDoPorto), { joined: false });
     } finally {
       await db.query('UPDATE memberships SET active = true WHERE user_id = $1', [waiter.userID]);
+    }
+  });
+});
+
+describe('revocation', () => {
+  /** Why the server dropped the socket, or 'still connected' after a while. */
+  const reasonOf = (socket: Socket) =>
+    new Promise<string>((resolve) => {
+      const timer = setTimeout(() => resolve('still connected'), 3000);
+      socket.once('disconnect', (reason) => {
+        clearTimeout(timer);
+        resolve(reason);
+      });
+    });
+  const changePassword = (user: SignInReply, password: string) =>
+    postJson(`${server.url}/api/SaveUserPwd`, { UserID: user.userID, UserPwd: password }, user.userToken);
+
+  test("a password change disconnects every connection of that user at once, and the old token can't come back", async () => {
+    const user = await signIn(server, 'supervisor@demo.example', 'brevina123');
+    const registered = await connected(user.userToken);
+    assert.equal((await register(registered, user.userID, barDoPorto)).joined, true);
+    const unregistered = await connected(user.userToken);
+    const bystander = await connected(waiter.userToken);
+    assert.equal((await register(bystander, waiter.userID, barDoPorto)).joined, true);
+
+    const reasons = Promise.all([reasonOf(registered), reasonOf(unregistered)]);
+    assert.equal((await changePassword(user, 'trocada1')).status, 200);
+    assert.deepEqual(await reasons, ['io server disconnect', 'io server disconnect']);
+    assert.equal(bystander.connected, true);
+    assert.equal(await outcome(open(user.userToken)), 'unauthorized');
+
+    const fresh = await signIn(server, 'supervisor@demo.example', 'trocada1');
+    assert.equal(await outcome(open(fresh.userToken)), 'connected');
+    await changePassword(fresh, 'brevina123');
+  });
+
+  test('signing in with a temporary password disconnects the connections of the tokens before it', async () => {
+    const email = 'cozinha@demo.example';
+    const user = await signIn(server, email, 'brevina123');
+    const socket = await connected(user.userToken);
+    const reason = reasonOf(socket);
+    await postJson(`${server.url}/api/ResetPwd`, { UserEmail: email }, server.settings.preUser);
+    const { rows } = await server.server.ctx.db.query<{ body_html: string }>(
+      'SELECT body_html FROM email_outbox WHERE recipient = $1 ORDER BY id DESC LIMIT 1',
+      [email],
+    );
+    const temporary = /<span class="password">([^<]*)<\/span>/.exec(rows[0].body_html)![1];
+    // Asking for a reset changes nothing yet.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    assert.equal(socket.connected, true);
+
+    const again = await signIn(server, email, temporary);
+    assert.equal(await reason, 'io server disconnect');
+    assert.equal(await outcome(open(user.userToken)), 'unauthorized');
+    await changePassword(again, 'brevina123');
+  });
+
+  test("revokeMember drops the user's connections registered for that establishment only", async () => {
+    const db = server.server.ctx.db;
+    const member = await connected(admin.userToken);
+    assert.equal((await register(member, admin.userID, barDoPorto)).joined, true);
+    const elsewhere = await connected(admin.userToken);
+    assert.equal((await register(elsewhere, admin.userID, cantinaAurora)).joined, true);
+    const colleague = await connected(waiter.userToken);
+    assert.equal((await register(colleague, waiter.userID, barDoPorto)).joined, true);
+
+    await db.query('UPDATE memberships SET active = false WHERE user_id = $1 AND vendor_id = $2', [
+      admin.userID,
+      barDoPorto,
+    ]);
+    try {
+      const reason = reasonOf(member);
+      server.server.ctx.channel.revokeMember(admin.userID, barDoPorto);
+      assert.equal(await reason, 'io server disconnect');
+
+      // Reconnected, the admin is no longer joined there; the other connections go on as before.
+      const back = await connected(admin.userToken);
+      assert.deepEqual(await register(back, admin.userID, barDoPorto), { joined: false });
+      const events = Promise.all([
+        collect(colleague, 'blocked'),
+        collect(elsewhere, 'blocked'),
+        collect(back, 'blocked'),
+      ]);
+      server.server.ctx.channel.emitToVendor(barDoPorto, 'blocked', '', '0003');
+      server.server.ctx.channel.emitToVendor(cantinaAurora, 'blocked', '', '0004');
+      assert.deepEqual(await events, [[['', '0003']], [['', '0004']], []]);
+    } finally {
+      await db.query('UPDATE memberships SET active = true WHERE user_id = $1', [admin.userID]);
     }
   });
 });

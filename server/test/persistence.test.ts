@@ -1,12 +1,15 @@
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 import { DEMO_VENDORS } from '../src/seed.ts';
 import { postJson, signIn, startServer } from '../src/testing.ts';
 
 let dataDir: string;
+const pgliteModule = path.resolve(import.meta.dirname, '../src/db/pglite.ts');
 
 before(async () => {
   dataDir = await mkdtemp(path.join(tmpdir(), 'brevina-data-'));
@@ -16,8 +19,10 @@ after(() => rm(dataDir, { recursive: true, force: true }));
 test('a second start on the same data folder keeps data, secrets and tokens', async () => {
   const first = await startServer({ dataDir });
   assert.equal(first.server.seeded, true);
-  const user = await signIn(first, 'garcom@demo.example', 'brevina123');
-  await postJson(`${first.url}/api/SaveUserPwd`, { UserID: user.userID, UserPwd: 'guardada' }, user.userToken);
+  const before = await signIn(first, 'garcom@demo.example', 'brevina123');
+  await postJson(`${first.url}/api/SaveUserPwd`, { UserID: before.userID, UserPwd: 'guardada' }, before.userToken);
+  // A password change outdates the tokens signed before it; the one signed after it is kept.
+  const user = await signIn(first, 'garcom@demo.example', 'guardada');
   await postJson(
     `${first.url}/est/api/UpdateVendorStatus`,
     { vendorID: DEMO_VENDORS.barDoPorto, vendorStatus: 'Open', timeStamp: '20250102080000', userID: user.userID },
@@ -118,4 +123,74 @@ test('a demo establishment without a floor (a database older than the floor) get
   } finally {
     await rm(dir, { recursive: true, force: true });
   }
+});
+
+describe('the embedded database on disk is durable', () => {
+  test('PostgreSQL inside runs with fsync on, synchronous commits and the WAL flushed by fsync', async () => {
+    const dir = await mkdtemp(path.join(tmpdir(), 'brevina-durable-'));
+    const server = await startServer({ dataDir: dir, seed: false });
+    try {
+      const settings: Record<string, string> = {};
+      for (const name of ['fsync', 'synchronous_commit', 'wal_sync_method']) {
+        const { rows } = await server.server.ctx.db.query<Record<string, string>>(`SHOW ${name}`);
+        settings[name] = rows[0][name];
+      }
+      assert.deepEqual(settings, { fsync: 'on', synchronous_commit: 'on', wal_sync_method: 'fsync' });
+    } finally {
+      await server.close();
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+
+  const strace = spawnSync('strace', ['-V']).status === 0;
+  test(
+    'every commit reaches the disk: the process calls fsync at least once per commit',
+    { skip: strace ? false : 'strace is not installed' },
+    async () => {
+      const dir = await mkdtemp(path.join(tmpdir(), 'brevina-fsync-'));
+      const commits = 20;
+      // A process of its own, on a database made before it starts, so that only its commits count.
+      const child = (durable: boolean) => `
+        import { openPglite } from ${JSON.stringify(pgliteModule)};
+        const db = await openPglite(${JSON.stringify(dir)}, { durable: ${durable} });
+        if (process.argv[1] === 'create') await db.query('CREATE TABLE IF NOT EXISTS t (n integer)');
+        else for (let n = 0; n < ${commits}; n += 1) await db.transaction((tx) => tx.query('INSERT INTO t VALUES ($1)', [n]));
+        await db.close();`;
+      const fsyncs = (durable: boolean) => {
+        const trace = path.join(dir, `trace-${durable}`);
+        const run = spawnSync(
+          'strace',
+          [
+            '-f',
+            '-qq',
+            '-e',
+            'trace=fsync,fdatasync',
+            '-o',
+            trace,
+            process.execPath,
+            '--input-type=module',
+            '-e',
+            child(durable),
+            'commits',
+          ],
+          { encoding: 'utf8' },
+        );
+        assert.equal(run.status, 0, run.stderr);
+        return readFileSync(trace, 'utf8')
+          .split('\n')
+          .filter((line) => /\b(fsync|fdatasync)\(/.test(line)).length;
+      };
+      try {
+        const made = spawnSync(process.execPath, ['--input-type=module', '-e', child(true), 'create'], {
+          encoding: 'utf8',
+        });
+        assert.equal(made.status, 0, made.stderr);
+        assert.ok(fsyncs(true) >= commits, 'durable: an fsync per commit at least');
+        // The measure discriminates: without durability the same commits never sync.
+        assert.equal(fsyncs(false), 0);
+      } finally {
+        await rm(dir, { recursive: true, force: true });
+      }
+    },
+  );
 });

@@ -2,7 +2,7 @@
 // skipped otherwise.
 // Everything lives in a schema of its own, dropped at the end.
 import assert from 'node:assert/strict';
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import pg from 'pg';
 import { io as connect } from 'socket.io-client';
@@ -144,6 +144,53 @@ describe('with PostgreSQL', () => {
       assert.equal(new Set(replies.map((reply) => reply.body.orderID)).size, 1);
       const detail = await api(first, waiter)('getTab', { userID: waiter.userID, vendorID, tabNumber: '0017' });
       assert.deepEqual(detail.body.AllItems.map((item: { quantity: number }) => item.quantity).sort(), [1, 2]);
+    },
+  );
+
+  test(
+    'one submission sent to two tabs at once: the first lands, the other gets the 409 it gets when sent after',
+    options,
+    async () => {
+      const waiter = await signIn(first, 'garcom@demo.example', 'brevina123');
+      const vendorID = DEMO_VENDORS.barDoPorto;
+      const menu = await catalogue(first, waiter, vendorID);
+      const beer = { productID: menu.product('C01').productID, quantity: 1 };
+      const batches = async (orderID: string) =>
+        (
+          await admin.query(`SELECT count(*)::int AS n FROM ${schema}.order_batches WHERE request_order_id = $1`, [
+            orderID,
+          ])
+        ).rows[0].n;
+      // Free tabs race for the new order's identity; tabs in use for the submission's own key.
+      const cases: [string, string[]][] = [
+        ['free tabs', ['0021', '0022']],
+        ['tabs in use', ['0023', '0024']],
+      ];
+      for (const [, tabs] of cases.slice(1)) {
+        for (const tabNumber of tabs) {
+          const opened = await api(first, waiter)('saveOrder', orderRecord(waiter, vendorID, tabNumber, [beer]));
+          assert.equal(opened.status, 200);
+        }
+      }
+      for (const [name, [tabA, tabB]] of cases) {
+        for (let round = 0; round < 4; round += 1) {
+          const orderID = randomUUID();
+          const header = { orderID, orderDT: `14/03/2025 20:0${round}:00` };
+          const replies = await Promise.all([
+            api(first, waiter)('saveOrder', orderRecord(waiter, vendorID, tabA, [beer], header)),
+            api(second, waiter)('saveOrder', orderRecord(waiter, vendorID, tabB, [beer], header)),
+          ]);
+          const statuses = replies.map((reply) => reply.status).sort();
+          assert.deepEqual(
+            statuses,
+            [200, 409],
+            `${name}, round ${round}: ${JSON.stringify(replies.map((r) => r.body))}`,
+          );
+          const refused = replies.find((reply) => reply.status === 409)!;
+          assert.match(refused.body.message, /já foi registrado/);
+          assert.equal(await batches(orderID), 1, name);
+        }
+      }
     },
   );
 });

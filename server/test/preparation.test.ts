@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
+import type { Queryable } from '../src/db/index.ts';
+import { dayStart, queueRows } from '../src/floor/preparation.ts';
 import { DEMO_VENDORS } from '../src/seed.ts';
 import { postJson, signIn, startServer } from '../src/testing.ts';
 import type { SignInReply, TestServer } from '../src/testing.ts';
@@ -555,5 +557,107 @@ describe('areas and access', () => {
   test("the body's userID must be the token's user", async () => {
     const reply = await call('getTabsInProgress', { userID: admin.userID, vendorID: barDoPorto });
     assert.equal(reply.status, 403);
+  });
+});
+
+describe('the queue after a busy night', () => {
+  // A server of its own: opening the day changes what every queue of the establishment shows.
+  let night: TestServer;
+  let staff: SignInReply;
+  let owner: SignInReply;
+  let products: Awaited<ReturnType<typeof catalogue>>;
+  const send = (endpoint: string, body: unknown, user = staff) => api(night, user)(endpoint, body);
+  const liveIDs = async () => {
+    const reply = await send('getTabsInProgress', { userID: staff.userID, vendorID: barDoPorto });
+    assert.equal(reply.status, 200);
+    return (reply.body.Sections as Section[]).flatMap((s) => s.data.map((item) => item.orderItemsID)).sort();
+  };
+  const dayStatus = (vendorStatus: string) =>
+    send('UpdateVendorStatus', { vendorID: barDoPorto, vendorStatus, timeStamp: NOW, userID: owner.userID }, owner);
+
+  /** 20 tabs of 5 lines; every line but one per tab delivered, cancelled or on its way, half the orders paid. */
+  async function busyNight(round: string) {
+    const live: string[] = [];
+    for (let n = 1; n <= 20; n += 1) {
+      const tab = String(n).padStart(4, '0');
+      const body = orderRecord(
+        staff,
+        barDoPorto,
+        tab,
+        ['C01', 'C02', 'P01', 'P02', 'R01'].map((code) => ({
+          productID: products.product(code).productID,
+          quantity: 1,
+        })),
+        { orderDT: `${round} ${n}` },
+      );
+      const saved = await send('saveOrder', body);
+      assert.equal(saved.status, 200, JSON.stringify(saved.body));
+      const items = (await send('getTab', { userID: staff.userID, vendorID: barDoPorto, tabNumber: tab })).body
+        .AllItems as Item[];
+      const mine = items.filter((item) => item.timeStamp === saved.body.timeStamp);
+      const ends = ['Delivered', 'Canceled', 'OnTheWay', 'Delivered'];
+      for (const [i, item] of mine.entries()) {
+        const statusID = i < ends.length ? ends[i] : n % 2 ? 'Prepared' : 'InProgress';
+        const reply = await send('UpdateItemStatus', {
+          userID: staff.userID,
+          vendorID: barDoPorto,
+          tabNumber: tab,
+          orderItemsID: item.orderItemsID,
+          statusID,
+          quantity: 1,
+          timeStamp: NOW,
+        });
+        assert.equal(reply.status, 200);
+        if (i >= ends.length && n % 4 !== 0) live.push(item.orderItemsID);
+      }
+      // Every fourth order is paid with its line still in the kitchen: it leaves the queue all the same.
+      if (n % 4 === 0) {
+        await night.server.ctx.db.query("UPDATE orders SET status = 'Payed' WHERE id = $1", [saved.body.orderID]);
+        await night.server.ctx.db.query('UPDATE tabs SET order_id = NULL WHERE order_id = $1', [saved.body.orderID]);
+      }
+    }
+    return live.sort();
+  }
+
+  before(async () => {
+    night = await startServer();
+    staff = await signIn(night, 'garcom@demo.example', PASSWORD);
+    owner = await signIn(night, 'admin@demo.example', PASSWORD);
+    products = await catalogue(night, staff, barDoPorto);
+  });
+  after(() => night?.close());
+
+  test("holds only the open day's lines still to prepare or deliver", async () => {
+    const yesterday = await busyNight('ontem');
+    assert.equal(yesterday.length, 15, 'the night left lines in the kitchen');
+    assert.deepEqual(
+      (await liveIDs()).filter((id) => yesterday.includes(id)),
+      yesterday,
+    );
+
+    // The cash out closes the day with unpaid orders and unfinished lines; the next day opens.
+    assert.equal((await dayStatus('Closed')).status, 200);
+    // Batch stamps have whole seconds: the new day opens in a later one.
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    assert.equal((await dayStatus('Open')).status, 200);
+    assert.deepEqual(await liveIDs(), [], "yesterday's leftovers are not today's work");
+
+    const today = await busyNight('hoje');
+    assert.equal(today.length, 15);
+    assert.deepEqual(await liveIDs(), today);
+  });
+
+  test('is read through its own index', async () => {
+    const since = await dayStart(night.server.ctx.db, barDoPorto, night.server.ctx.config.timeZone);
+    assert.match(since, /^\d{14}$/);
+    const plan = await night.server.ctx.db.transaction(async (tx) => {
+      // The tables are small here: make the planner show which index fits the query.
+      await tx.query('SET LOCAL enable_seqscan = off');
+      const explain: Queryable = { query: (sql, params) => tx.query(`EXPLAIN ${sql}`, params) };
+      const rows = (await queueRows(explain, barDoPorto, since)) as unknown as Record<string, string>[];
+      return rows.map((row) => Object.values(row)[0]).join('\n');
+    });
+    assert.match(plan, /order_items_queue/, plan);
+    assert.doesNotMatch(plan, /Seq Scan on order_items/, plan);
   });
 });

@@ -96,6 +96,65 @@ describe('the web build', () => {
   });
 });
 
+describe('security headers', () => {
+  /** The policy's directives by name. */
+  const directives = (header: string | null) =>
+    Object.fromEntries(
+      (header ?? '')
+        .split(';')
+        .map((part) => part.trim().split(/\s+/))
+        .filter((words) => words[0])
+        .map(([name, ...values]) => [name, values]),
+    );
+
+  test('every answer, page or API, carries them', async () => {
+    const answers = [
+      await fetch(`${server.url}/`, { headers: { accept: 'text/html' } }),
+      await fetch(`${server.url}/Login`, { headers: { accept: 'text/html' } }),
+      await fetch(`${server.url}/settings.json`),
+      await fetch(`${server.url}/api/VendorUserLogin`, { method: 'POST' }),
+      await fetch(`${server.url}/nowhere`),
+    ];
+    for (const response of answers) {
+      const headers = response.headers;
+      assert.equal(headers.get('x-content-type-options'), 'nosniff', response.url);
+      assert.equal(headers.get('referrer-policy'), 'no-referrer', response.url);
+      assert.equal(headers.get('x-frame-options'), 'DENY', response.url);
+      assert.deepEqual(directives(headers.get('content-security-policy'))['frame-ancestors'], ["'none'"]);
+    }
+  });
+
+  test("the page's policy lets the web build run from this server and nothing else run", async () => {
+    const response = await fetch(`${server.url}/`, { headers: { accept: 'text/html' } });
+    const policy = directives(response.headers.get('content-security-policy'));
+    const socket = server.url.replace(/^http/, 'ws');
+    assert.deepEqual(policy['default-src'], ["'self'"]);
+    // No inline script: Expo's index.html loads its bundle from a file.
+    assert.ok(!policy['script-src'].includes("'unsafe-inline'") && !policy['script-src'].includes("'unsafe-eval'"));
+    assert.deepEqual(policy['script-src-attr'], ["'none'"]);
+    // react-native-web injects its styles.
+    assert.ok(policy['style-src'].includes("'unsafe-inline'"));
+    // The channel and the API at the address announced to the apps.
+    for (const origin of ["'self'", server.url, socket]) assert.ok(policy['connect-src'].includes(origin), origin);
+    for (const name of ['img-src', 'media-src']) assert.ok(policy[name].includes(server.url), name);
+    assert.deepEqual(policy['object-src'], ["'none'"]);
+    // Plain HTTP on loopback: nothing to upgrade to.
+    assert.equal(policy['upgrade-insecure-requests'], undefined);
+  });
+
+  test('behind a public HTTPS address the policy names it, and upgrades requests', async () => {
+    const other = await startServer({ env: { PUBLIC_URL: 'https://bar.example.com' }, seed: false });
+    try {
+      const policy = directives((await fetch(`${other.url}/settings.json`)).headers.get('content-security-policy'));
+      assert.ok(policy['connect-src'].includes('https://bar.example.com'));
+      assert.ok(policy['connect-src'].includes('wss://bar.example.com'));
+      assert.deepEqual(policy['upgrade-insecure-requests'], []);
+    } finally {
+      await other.close();
+    }
+  });
+});
+
 describe('CORS', () => {
   const preflight = (origin: string) =>
     fetch(`${server.url}/api/VendorUserLogin`, {
@@ -134,7 +193,11 @@ describe('settings from the environment', () => {
     assert.equal(config.port, 8080);
     assert.equal(config.host, '127.0.0.1');
     assert.equal(config.tokenTtlSeconds, 12 * 3600);
-    assert.equal(config.demoOutbox, true);
+    // npm run server: no demo, so no outbox; the e-mail service is off.
+    assert.equal(config.demoOutbox, false);
+    assert.equal(config.emailService, false);
+    assert.equal(loadConfig({ DEMO: '1' }).demoOutbox, true);
+    assert.equal(loadConfig({ EMAIL_SERVICE: '1' }).emailService, true);
     const bad: Record<string, string>[] = [
       { PORT: '70000' },
       { PORT: 'http' },
@@ -143,6 +206,8 @@ describe('settings from the environment', () => {
       { JWT_SECRET: 'short' },
       { PUBLIC_URL: 'bar.example.com' },
       { DEMO_OUTBOX: 'yes' },
+      { DEMO: 'true' },
+      { EMAIL_SERVICE: 'on' },
     ];
     for (const env of bad) assert.throws(() => loadConfig(env), ConfigError, JSON.stringify(env));
   });

@@ -148,3 +148,32 @@ export async function ownLocation(tx: Queryable, vendorID: string, locationID: s
   ]);
   if (!rows[0]) throw notFound('Localização não encontrada neste estabelecimento.');
 }
+
+/**
+ * A unique violation on the keys that two writes of one submission race for: the new order's
+ * identity, a tab's order, a batch's submission key or time stamp. With PostgreSQL, the same
+ * submission sent to two tabs at the same moment runs in two transactions, and the second insert
+ * fails on the key the first just committed.
+ */
+export function lostSubmissionRace(error: unknown): boolean {
+  const { code, table, constraint } = (error ?? {}) as { code?: string; table?: string; constraint?: string };
+  if (code !== '23505') return false;
+  return constraint === 'orders_pkey' || table === 'order_batches' || table === 'tabs';
+}
+
+/**
+ * Runs a write transaction again when it lost such a race: the rerun sees what the winner
+ * committed and answers as it does when sent after it (a repeat, or the 409 of a submission
+ * already made with other lines).
+ */
+export async function rerunLostRace<T>(write: () => Promise<T>, attempts = 3): Promise<T> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await write();
+    } catch (error) {
+      if (!lostSubmissionRace(error)) throw error;
+      if (attempt >= attempts)
+        throw conflict('Este pedido já está sendo registrado. Volte à comanda e confira os itens.');
+    }
+  }
+}

@@ -1,9 +1,7 @@
 import type { Queryable } from '../db/index.ts';
 import { toTabItem } from './records.ts';
+import { localStamp } from './stamps.ts';
 import type { ItemRow, TabItem } from './records.ts';
-
-/** Item statuses the preparation queue holds. */
-export const PREPARING = ['InProgress', 'Prepared'] as const;
 
 /**
  * The establishment's areas in their set order, then any other area that lines name: a line keeps
@@ -28,8 +26,24 @@ export interface QueueRow extends ItemRow {
   message: string;
 }
 
-/** Lines in preparation of the establishment's open orders, oldest batch first. */
-export async function queueRows(db: Queryable, vendorID: string): Promise<QueueRow[]> {
+/**
+ * Where the establishment's open day begins, as a batch time stamp: its last opening. "" when no
+ * opening is recorded (every line then counts).
+ */
+export async function dayStart(db: Queryable, vendorID: string, timeZone: string): Promise<string> {
+  const { rows } = await db.query<{ opened: Date | null }>(
+    `SELECT max(created_at) AS opened FROM vendor_status_log WHERE vendor_id = $1 AND status = 'Open'`,
+    [vendorID],
+  );
+  return rows[0]?.opened ? localStamp(new Date(rows[0].opened), timeZone) : '';
+}
+
+/**
+ * Lines still to prepare or deliver of the establishment's open orders since the day began, oldest
+ * batch first. Lines of earlier days (an order left unpaid, a line nobody finished) are not the
+ * kitchen's work any more; the statuses are written out so the queue's partial index applies.
+ */
+export async function queueRows(db: Queryable, vendorID: string, since: string): Promise<QueueRow[]> {
   const { rows } = await db.query<QueueRow>(
     `SELECT i.id, i.order_id, i.batch_id, i.product_id, coalesce(o.tab_number, '') AS tab_number, i.product_code,
             i.product_description, p.picture_url, i.price, i.quantity, i.quantity_original, i.status,
@@ -40,9 +54,10 @@ export async function queueRows(db: Queryable, vendorID: string): Promise<QueueR
        JOIN order_batches b ON b.id = i.batch_id
        JOIN products p ON p.id = i.product_id
        JOIN item_statuses s ON s.id = i.status
-      WHERE i.vendor_id = $1 AND i.status = ANY($2) AND o.status NOT IN ('Payed', 'Canceled')
+      WHERE i.vendor_id = $1 AND i.status IN ('InProgress', 'Prepared') AND i.time_stamp >= $2
+        AND o.status NOT IN ('Payed', 'Canceled')
       ORDER BY i.time_stamp, i.order_id, i.position`,
-    [vendorID, [...PREPARING]],
+    [vendorID, since],
   );
   return rows;
 }

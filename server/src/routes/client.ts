@@ -3,7 +3,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import type { Context } from '../context.ts';
 import type { Queryable } from '../db/index.ts';
-import { HttpError, conflict, notFound, tooManyRequests } from '../errors.ts';
+import { HttpError, conflict, forbidden, notFound, tooManyRequests } from '../errors.ts';
+import { clientSecret, isClientSecret, knownClient } from '../floor/clients.ts';
 import { addBatch, earlierBatch, fingerprint } from '../floor/orders.ts';
 import type { Submission } from '../floor/orders.ts';
 import { cents, orderRecords } from '../floor/records.ts';
@@ -14,10 +15,13 @@ import { post } from './common.ts';
 // The client side: a client at a service location, known only by the location's link (the
 // establishment and location identities) and an identity the client's device makes up. No token:
 // the calls reach the establishment's menu, the client's own order and the waiter, nothing else.
+// The first order or call of a client gives it its secret (clientSecret); the client's later ones
+// must bring it, so knowing a client's identity is not enough to order or call in its name.
 
 const Uuid = Type.String({ pattern: '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$' });
 const Link = { vendorID: Type.String({ minLength: 1, maxLength: 64 }), locationID: Type.String({ maxLength: 64 }) };
 const ClientName = Type.String({ minLength: 1, maxLength: 30, pattern: '\\S' });
+const ClientSecret = Type.String({ minLength: 1, maxLength: 100 });
 
 const LocationBody = Type.Object(Link);
 const ClientLine = Type.Object({
@@ -29,6 +33,7 @@ const ClientLine = Type.Object({
 const OrderBody = Type.Object({
   ...Link,
   clientID: Type.Optional(Uuid),
+  clientSecret: Type.Optional(ClientSecret),
   clientName: ClientName,
   orderMessage: Type.Optional(Type.String({ maxLength: 300 })),
   // The same requestID sent again (a retry) adds nothing.
@@ -38,6 +43,7 @@ const OrderBody = Type.Object({
 const CallBody = Type.Object({
   ...Link,
   clientID: Type.Optional(Uuid),
+  clientSecret: Type.Optional(ClientSecret),
   clientName: ClientName,
   requestDescr: Type.Optional(Type.String({ maxLength: 200 })),
 });
@@ -66,22 +72,56 @@ async function place(db: Queryable, vendorID: string, locationID: string): Promi
 
 const closedVendor = () =>
   conflict('O estabelecimento está fechado no momento e não recebe pedidos nem chamados pelo QR Code.');
+const notThisClient = () =>
+  forbidden(
+    'Este cliente já fez pedido ou chamado: envie a chave do cliente (clientSecret) recebida na primeira resposta.',
+  );
+
+interface Writer {
+  clientID: string;
+  /** The body brought the client's secret: the client is who it says. */
+  proven: boolean;
+}
 
 export function clientRoutes(ctx: Context) {
-  const { clientAddress, clientLocation } = ctx.limiters;
+  const { clientReads, clientWritesAddress, clientWritesClient } = ctx.limiters;
+  const key = ctx.secrets.jwtSecret;
 
-  /** Every call counts per address; writes count per location as well. */
-  function limit(request: FastifyRequest, location?: string) {
-    if (clientAddress.isLimited(request.ip)) throw tooManyRequests();
-    clientAddress.hit(request.ip);
-    if (location === undefined) return;
-    if (clientLocation.isLimited(location)) throw tooManyRequests();
-    clientLocation.hit(location);
+  function spend(limiter: typeof clientReads, at: string) {
+    if (limiter.isLimited(at)) throw tooManyRequests();
+    limiter.hit(at);
+  }
+
+  /**
+   * An order or a call: counted per address at once; per client only once the client is proven
+   * (or new), so that a stranger who knows an identity cannot spend that client's budget.
+   */
+  function writer(
+    request: FastifyRequest,
+    body: { vendorID: string; clientID?: string; clientSecret?: string },
+  ): Writer {
+    spend(clientWritesAddress, request.ip);
+    const clientID = body.clientID ?? randomUUID();
+    if (body.clientSecret === undefined) return { clientID, proven: false };
+    if (!isClientSecret(key, body.vendorID, clientID, body.clientSecret)) throw notThisClient();
+    spend(clientWritesClient, `${body.vendorID}:${clientID}`);
+    return { clientID, proven: true };
+  }
+
+  /** A client without its secret may only be a new one. */
+  async function mustBeNew(tx: Queryable, vendorID: string, who: Writer) {
+    if (!who.proven && (await knownClient(tx, vendorID, who.clientID))) throw notThisClient();
+  }
+
+  /** After an accepted write: a new client's later writes count against its own budget too. */
+  function accepted(vendorID: string, who: Writer) {
+    if (!who.proven) clientWritesClient.hit(`${vendorID}:${who.clientID}`);
+    return clientSecret(key, vendorID, who.clientID);
   }
 
   return async function routes(app: FastifyInstance) {
     post(app, '/location', LocationBody, async (body, request) => {
-      limit(request);
+      spend(clientReads, request.ip);
       return {
         vendorID: body.vendorID,
         locationID: body.locationID,
@@ -90,15 +130,15 @@ export function clientRoutes(ctx: Context) {
     });
 
     post(app, '/menu', LocationBody, async (body, request) => {
-      limit(request);
+      spend(clientReads, request.ip);
       await place(ctx.db, body.vendorID, body.locationID);
       const { Sections, Categories, AllProducts } = await productMenu(ctx.db, body.vendorID, ctx.publicUrl(), false);
       return { Sections, Categories, AllProducts };
     });
 
     post(app, '/order', OrderBody, async (body, request) => {
-      limit(request, `${body.vendorID}:${body.locationID}`);
-      const clientID = body.clientID ?? randomUUID();
+      const who = writer(request, body);
+      const { clientID } = who;
       const vendorID = body.vendorID;
 
       const outcome = await ctx.db.transaction(async (tx) => {
@@ -124,8 +164,10 @@ export function clientRoutes(ctx: Context) {
           lines,
         };
         const print = fingerprint(lines, body.locationID);
+        // A repeat (a reply lost on the way) names the device's own submission: that is proof enough.
         const earlier = await earlierBatch(tx, vendorID, submission, print);
         if (earlier) return { ...earlier, repeated: true };
+        await mustBeNew(tx, vendorID, who);
 
         // A client who orders again adds to the open order, also after a waiter gave it a tab.
         const { rows: open } = await tx.query<{ id: string }>(
@@ -168,6 +210,7 @@ export function clientRoutes(ctx: Context) {
         return { orderID, timeStamp, repeated: false };
       });
 
+      const secret = accepted(vendorID, who);
       const [record] = await orderRecords(ctx.db, vendorID, { orderIDs: [outcome.orderID] });
       if (!outcome.repeated) {
         // Waiting for a tab: the boards' "Abrir comanda"; on a tab already: its card.
@@ -188,6 +231,7 @@ export function clientRoutes(ctx: Context) {
       );
       return {
         clientID,
+        clientSecret: secret,
         orderID: outcome.orderID,
         tabNumber: record.tabNumber,
         timeStamp: outcome.timeStamp,
@@ -204,12 +248,14 @@ export function clientRoutes(ctx: Context) {
     });
 
     post(app, '/call', CallBody, async (body, request) => {
-      limit(request, `${body.vendorID}:${body.locationID}`);
-      const clientID = body.clientID ?? randomUUID();
+      const who = writer(request, body);
+      const { clientID } = who;
       const timeStamp = localStamp(new Date(), ctx.config.timeZone);
       const where = await ctx.db.transaction(async (tx) => {
         const found = await place(tx, body.vendorID, body.locationID);
         if (found.vendorStatus !== 'Open') throw closedVendor();
+        await tx.query('SELECT pg_advisory_xact_lock(hashtext($1))', [`client-order:${body.vendorID}:${clientID}`]);
+        await mustBeNew(tx, body.vendorID, who);
         // The staff lists hold one call per client: calling again raises it anew.
         await tx.query(
           `INSERT INTO client_requests (vendor_id, client_id, client_name, location_id, description, status, time_stamp)
@@ -229,8 +275,9 @@ export function clientRoutes(ctx: Context) {
         );
         return found;
       });
+      const secret = accepted(body.vendorID, who);
       ctx.channel.emitToVendor(body.vendorID, 'Notification', body.vendorID, clientID, 'Raised');
-      return { clientID, requestStatus: 'Raised', timeStamp, locationDescr: where.locationDescr };
+      return { clientID, clientSecret: secret, requestStatus: 'Raised', timeStamp, locationDescr: where.locationDescr };
     });
   };
 }

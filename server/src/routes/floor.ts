@@ -5,7 +5,7 @@ import { signedIn } from '../auth.ts';
 import type { Context } from '../context.ts';
 import type { Queryable } from '../db/index.ts';
 import { HttpError, conflict, forbidden, notFound } from '../errors.ts';
-import { addBatch, earlierBatch, fingerprint, ownLocation } from '../floor/orders.ts';
+import { addBatch, earlierBatch, fingerprint, ownLocation, rerunLostRace } from '../floor/orders.ts';
 import type { Submission } from '../floor/orders.ts';
 import {
   ITEM_STATUSES,
@@ -460,8 +460,8 @@ export function floorRoutes(ctx: Context) {
       const locationID = header.locationID || null;
 
       // records: the tabs to announce; absent when nothing was written (a repeat, or no lines).
-      const outcome: { orderID: string; timeStamp: string; records?: VendorTab[] } = await ctx.db.transaction(
-        async (tx) => {
+      const outcome: { orderID: string; timeStamp: string; records?: VendorTab[] } = await rerunLostRace(() =>
+        ctx.db.transaction(async (tx) => {
           // Saves on one tab wait for each other: two devices opening a free tab share one order.
           const tab = await lockTab(tx, vendorID, header.tabNumber);
           const earlier = await earlierBatch(tx, vendorID, submission, print);
@@ -514,7 +514,7 @@ export function floorRoutes(ctx: Context) {
             timeZone: ctx.config.timeZone,
           });
           return { orderID, timeStamp, records: await tabRecords(tx, vendorID, [header.tabNumber]) };
-        },
+        }),
       );
       if (outcome.records) {
         emitTabs(vendorID, outcome.records);

@@ -4,7 +4,7 @@ import { activeRole, signedIn } from '../auth.ts';
 import type { Context } from '../context.ts';
 import type { Queryable } from '../db/index.ts';
 import { HttpError, conflict, notFound } from '../errors.ts';
-import { buildQueue, definedAreas, queueRows, ticketSections } from '../floor/preparation.ts';
+import { buildQueue, dayStart, definedAreas, queueRows, ticketSections } from '../floor/preparation.ts';
 import type { TicketLine, TicketOrder } from '../floor/preparation.ts';
 import { ITEM_STATUSES, orderRecords, refreshOrderStatus } from '../floor/records.ts';
 import type { VendorTab } from '../floor/records.ts';
@@ -70,7 +70,11 @@ export function preparationRoutes(ctx: Context) {
   return async function routes(app: FastifyInstance) {
     post(app, '/getTabsInProgress', QueueBody, async (body, request) => {
       await member(request);
-      const [rows, areas] = await Promise.all([queueRows(ctx.db, body.vendorID), definedAreas(ctx.db, body.vendorID)]);
+      const since = await dayStart(ctx.db, body.vendorID, ctx.config.timeZone);
+      const [rows, areas] = await Promise.all([
+        queueRows(ctx.db, body.vendorID, since),
+        definedAreas(ctx.db, body.vendorID),
+      ]);
       return buildQueue(rows, areas, ctx.publicUrl());
     });
 
