@@ -2,8 +2,6 @@ module.exports = {
   preset: 'jest-expo',
   testEnvironment: '<rootDir>/src/testing/environment.js',
   roots: ['<rootDir>/src'],
-  // Request time-out timers outlive a test on purpose (they are never cleared).
-  forceExit: true,
   testTimeout: 20000,
   setupFiles: ['<rootDir>/src/testing/setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/src/testing/setupAfterEnv.ts'],

@@ -14,7 +14,7 @@ import type { System } from './fixtures.ts';
 import { DEMO_VENDORS } from '../server/src/seed.ts';
 import { postJson } from '../server/src/testing.ts';
 import type { SignInReply, TestServer } from '../server/src/testing.ts';
-import { catalogue, orderRecord } from '../server/test/floor-fixtures.ts';
+import { catalogue, orderRecord } from '../server/test/kit/floor-fixtures.ts';
 
 // The server as it runs in production (main.ts, its own process, a data folder), stopped with
 // SIGTERM and started again on the same port and data under a board that stays open.

@@ -13,7 +13,7 @@ import { migrate } from '../server/src/db/migrate.ts';
 import { openPglite } from '../server/src/db/pglite.ts';
 import { DEMO_VENDORS, seedDemoData } from '../server/src/seed.ts';
 import { productID } from '../server/src/seed-floor.ts';
-import { appSettings } from '../server/src/routes/web.ts';
+import { appSettings } from '../server/src/web/routes.ts';
 import { postJson } from '../server/src/testing.ts';
 
 const ORDERS = Number(process.env.BENCH_ROUNDS ?? 200);

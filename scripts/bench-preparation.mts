@@ -9,7 +9,7 @@ import { launchBrowser, password, signedInDevice, stats } from './bench-kit.mts'
 import { postJson, signIn, startServer } from '../server/src/testing.ts';
 import { DEMO_VENDORS } from '../server/src/seed.ts';
 import { locationID, PRODUCTS, productID } from '../server/src/seed-floor.ts';
-import { encodeJob } from '../src/printing/escpos.ts';
+import { encodeJob } from '../src/platform/escpos.ts';
 import { printTab } from '../src/printing/receipts.ts';
 
 const vendorID = DEMO_VENDORS.barDoPorto;

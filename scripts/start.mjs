@@ -3,7 +3,8 @@
 // server with the demo data, serving the web app and its settings.json. A WEB_DIR of one's own is
 // served as it is, without building. The server stops with this process.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -38,6 +39,21 @@ if (!ownWebDir && (!existsSync(index) || statSync(index).mtimeMs < sources())) {
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
+// The demo's Pix provider (npm run pix -- settle) signs its confirmations with this key: one of
+// the setting's, else made once and kept in the data folder, where the command finds it too.
+function pixWebhookSecret() {
+  if (process.env.PIX_WEBHOOK_SECRET) return process.env.PIX_WEBHOOK_SECRET;
+  const dataDir = process.env.DATA_DIR || './data';
+  if (dataDir.startsWith('memory://')) return randomBytes(24).toString('base64url');
+  // Relative to the repository, as the server (started there) reads DATA_DIR.
+  const file = path.resolve(root, dataDir, 'pix-webhook-secret');
+  if (!existsSync(file)) {
+    mkdirSync(path.dirname(file), { recursive: true });
+    writeFileSync(file, `${randomBytes(24).toString('base64url')}\n`, { mode: 0o600, flag: 'wx' });
+  }
+  return readFileSync(file, 'utf8').trim();
+}
+
 // The server watches this process in turn: killed outright (SIGKILL), it sends no signal, and
 // the server, given to another parent, stops itself.
 const watchParent = `const parent = process.ppid;
@@ -54,7 +70,7 @@ const server = spawn(
     cwd: root,
     stdio: 'inherit',
     // DEMO: the demo's conveniences (the outbox) exist only when started from here.
-    env: { WEB_DIR: webDir, ...process.env, DEMO: '1' },
+    env: { WEB_DIR: webDir, ...process.env, DEMO: '1', PIX_WEBHOOK_SECRET: pixWebhookSecret() },
   },
 );
 

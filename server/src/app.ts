@@ -4,27 +4,28 @@ import helmet from '@fastify/helmet';
 import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify';
 import type { Transporter } from 'nodemailer';
 import type pg from 'pg';
-import type { Server } from 'socket.io';
 import { createAuthorizer, createTokens, hashPassword } from './auth.ts';
 import { createChannel } from './channel.ts';
+import type { ChannelServer } from './channel.ts';
 import type { Config } from './config.ts';
 import type { Context } from './context.ts';
 import type { Db } from './db/index.ts';
 import { HttpError } from './errors.ts';
 import { securityHeaders } from './headers.ts';
-import { createMailer } from './mail.ts';
 import { RateLimiter, defaultLimits } from './ratelimit.ts';
 import type { Limits } from './ratelimit.ts';
-import { centralRoutes } from './routes/central.ts';
-import { clientRoutes } from './routes/client.ts';
-import { emailRoutes } from './routes/email.ts';
-import { establishmentRoutes } from './routes/establishment.ts';
-import { floorRoutes } from './routes/floor.ts';
-import { imageRoutes } from './routes/images.ts';
-import { preparationRoutes } from './routes/preparation.ts';
-import { webRoutes } from './routes/web.ts';
 import { refuseNulInText } from './schemas/text.ts';
 import { loadSecrets } from './secrets.ts';
+import { centralRoutes, vendorStatusRoutes } from './accounts/routes.ts';
+import { checkoutRoutes } from './checkout/routes.ts';
+import { pixRoutes } from './checkout/webhook.ts';
+import { createMailer } from './email/mailer.ts';
+import { emailRoutes } from './email/routes.ts';
+import { clientRoutes } from './floor/client/routes.ts';
+import { floorRoutes } from './floor/routes.ts';
+import { preparationRoutes } from './preparation/routes.ts';
+import { imageRoutes } from './web/images.ts';
+import { webRoutes } from './web/routes.ts';
 
 export interface AppDeps {
   config: Config;
@@ -62,7 +63,7 @@ export const defaultTimeouts: ServerTimeouts = {
 
 export interface BuiltApp {
   app: FastifyInstance;
-  io: Server;
+  io: ChannelServer;
   ctx: Context;
   close(): Promise<void>;
 }
@@ -185,12 +186,15 @@ export async function buildApp(deps: AppDeps): Promise<BuiltApp> {
   // Before any route: every route's strings refuse NUL.
   app.addHook('onRoute', refuseNulInText);
   await app.register(centralRoutes(ctx), { prefix: '/api' });
-  await app.register(establishmentRoutes(ctx), { prefix: '/est/api' });
+  await app.register(vendorStatusRoutes(ctx), { prefix: '/est/api' });
   await app.register(floorRoutes(ctx), { prefix: '/est/api' });
   await app.register(preparationRoutes(ctx), { prefix: '/est/api' });
+  await app.register(checkoutRoutes(ctx), { prefix: '/est/api' });
   // Clients at a service location: no token, only what a location's link opens.
   await app.register(clientRoutes(ctx), { prefix: '/cliente/api' });
   await app.register(emailRoutes(ctx));
+  // Its own plugin: the provider's signature is over the raw body.
+  await app.register(pixRoutes(ctx));
   await imageRoutes(app);
   await webRoutes(ctx)(app);
 

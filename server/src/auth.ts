@@ -1,11 +1,13 @@
 import { hash, verify } from '@node-rs/argon2';
 import { SignJWT, jwtVerify } from 'jose';
 import type { FastifyRequest } from 'fastify';
+import { STAFF_ROLES } from '../../contract/shared.ts';
+import type { StaffRole } from '../../contract/shared.ts';
 import type { Queryable } from './db/index.ts';
 import { forbidden, unauthorized } from './errors.ts';
 
-export const ROLES = ['Admin', 'Supervisor', 'Waiter'] as const;
-export type Role = (typeof ROLES)[number];
+export const ROLES = STAFF_ROLES;
+export type Role = StaffRole;
 
 export const ROLE_DESCRIPTIONS: Record<Role, string> = {
   Admin: 'Administrador',

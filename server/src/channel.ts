@@ -3,6 +3,7 @@ import { Server } from 'socket.io';
 import type { Socket } from 'socket.io';
 import { createAdapter } from '@socket.io/postgres-adapter';
 import type pg from 'pg';
+import type { ClientToServerEvents, ServerToClientEvents, StoreSocketAck } from '../../contract/channel.ts';
 import { activeRole, tokenUser } from './auth.ts';
 import type { Tokens } from './auth.ts';
 import type { Queryable } from './db/index.ts';
@@ -13,14 +14,32 @@ export const userRoom = (userID: string) => `user:${userID}`;
 /** A user's connections registered for one establishment. */
 export const memberRoom = (userID: string, vendorID: string) => `member:${vendorID}:${userID}`;
 
+/** What the handshake found out about a connection. */
+export interface SocketData {
+  userID: string;
+  tokenVersion: number;
+}
+
+/** The socket.io server, typed by the wire's event maps. */
+export type ChannelServer = Server<ClientToServerEvents, ServerToClientEvents, Record<string, never>, SocketData>;
+type ChannelSocket = Socket<ClientToServerEvents, ServerToClientEvents, Record<string, never>, SocketData>;
+
+/** The arguments of a server event, as the devices receive them. */
+export type EventArgs<E extends keyof ServerToClientEvents> = Parameters<ServerToClientEvents[E]>;
+
 /** Sends an event to every connection registered for the establishment, on every instance. */
-export function emitToVendor(io: Server, vendorID: string, event: string, ...args: unknown[]): void {
+export function emitToVendor<E extends keyof ServerToClientEvents>(
+  io: ChannelServer,
+  vendorID: string,
+  event: E,
+  ...args: EventArgs<E>
+): void {
   io.to(vendorRoom(vendorID)).emit(event, ...args);
 }
 
 export interface Channel {
-  io: Server;
-  emitToVendor(vendorID: string, event: string, ...args: unknown[]): void;
+  io: ChannelServer;
+  emitToVendor<E extends keyof ServerToClientEvents>(vendorID: string, event: E, ...args: EventArgs<E>): void;
   /**
    * Disconnects every connection of the user, on every instance (e.g. after a password change);
    * the app reconnects with a token the handshake then refuses.
@@ -34,7 +53,7 @@ export interface Channel {
   close(): Promise<void>;
 }
 
-type Ack = (reply: { joined: boolean }) => void;
+type Ack = (reply: StoreSocketAck) => void;
 
 // Longest delay setTimeout takes; tokens live far shorter than this.
 const MAX_TIMER_MS = 2_147_483_647;
@@ -47,7 +66,7 @@ export function createChannel(options: {
   pool?: pg.Pool;
   log?: (message: string) => void;
 }): Channel {
-  const io = new Server(options.httpServer, {
+  const io: ChannelServer = new Server(options.httpServer, {
     serveClient: false,
     cors: {
       origin: (origin, callback) => callback(null, !origin || options.isAllowedOrigin(origin)),
@@ -79,17 +98,18 @@ export function createChannel(options: {
     }
   });
 
-  io.on('connection', (socket: Socket) => {
-    const userID = socket.data.userID as string;
+  io.on('connection', (socket: ChannelSocket) => {
+    const userID = socket.data.userID;
     socket.join(userRoom(userID));
     // A revocation between the handshake's check and the join above missed this socket: look again.
-    tokenUser(options.db, { typ: 'user', sub: userID, exp: 0, ver: socket.data.tokenVersion as number }).then(
+    tokenUser(options.db, { typ: 'user', sub: userID, exp: 0, ver: socket.data.tokenVersion }).then(
       (user) => {
         if (!user) socket.disconnect(true);
       },
       () => socket.disconnect(true),
     );
-    // storeSocket(userID, vendorID): the userID sent is not trusted; the token's user is.
+    // storeSocket(userID, vendorID): the userID sent is not trusted; the token's user is, and
+    // nothing a device sends is taken for the type the event map gives it.
     socket.on('storeSocket', async (...args: unknown[]) => {
       const ack = typeof args[args.length - 1] === 'function' ? (args.pop() as Ack) : undefined;
       const vendorID = args[1];

@@ -35,6 +35,8 @@ export interface Config {
   emailService: boolean;
   /** IANA zone of the establishments' clocks: time stamps are local times of this zone. */
   timeZone: string;
+  /** Key of the Pix provider's signed confirmations (POST /pix/webhook); the route is off without it. */
+  pixWebhookSecret?: string;
 }
 
 export class ConfigError extends Error {}
@@ -113,6 +115,11 @@ export function loadConfig(env: Env = process.env): Config {
     throw new ConfigError(`unknown TIME_ZONE "${timeZone}" (use an IANA name, e.g. America/Sao_Paulo)`);
   }
 
+  const pixWebhookSecret = nonEmpty(env.PIX_WEBHOOK_SECRET);
+  if (pixWebhookSecret !== undefined && pixWebhookSecret.length < 16) {
+    throw new ConfigError('PIX_WEBHOOK_SECRET must have at least 16 characters');
+  }
+
   const corsOrigins = (env.CORS_ORIGINS ?? '')
     .split(',')
     .map((origin) => origin.trim().replace(/\/+$/, ''))
@@ -137,5 +144,6 @@ export function loadConfig(env: Env = process.env): Config {
     demoOutbox: demo && isLoopback(host) && publicUrl === undefined && (outboxSetting ?? smtpUrl === undefined),
     emailService,
     timeZone,
+    pixWebhookSecret,
   };
 }

@@ -2,7 +2,7 @@ import type { Authorize, Tokens } from './auth.ts';
 import type { Channel } from './channel.ts';
 import type { Config } from './config.ts';
 import type { Db } from './db/index.ts';
-import type { Mailer } from './mail.ts';
+import type { Mailer } from './email/mailer.ts';
 import type { Limits, RateLimiter } from './ratelimit.ts';
 import type { Secrets } from './secrets.ts';
 

@@ -59,6 +59,15 @@ const lines = [
         '',
       ]
     : []),
+  ...(config.pixWebhookSecret && config.demoOutbox
+    ? [
+        `Baixa de um PIX como o provedor faria (cobranças que aguardam: ${running.url}/demo/pix):`,
+        `  npm run pix -- settle <paymentID> --server ${running.url}`,
+        '',
+      ]
+    : config.pixWebhookSecret
+      ? [`Confirmações do provedor PIX: POST ${running.url}/pix/webhook (assinadas com PIX_WEBHOOK_SECRET)`, '']
+      : []),
 ];
 console.log(lines.join('\n'));
 

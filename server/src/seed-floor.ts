@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Queryable } from './db/index.ts';
-import { refreshOrderStatus } from './floor/records.ts';
-import { localStamp } from './floor/stamps.ts';
+import { refreshOrderStatus } from './floor/tab-records.ts';
+import { localStamp } from './floor/time-stamps.ts';
 
 /** A version-4-shaped UUID fixed by a name, so demo links and commands stay valid across installs. */
 export function demoID(name: string): string {

@@ -1,8 +1,9 @@
 import type { Transporter } from 'nodemailer';
+import type { VendorUserLoginReply } from '../../contract/accounts.ts';
 import { loadConfig } from './config.ts';
 import type { Limits } from './ratelimit.ts';
-import { appSettings } from './routes/web.ts';
-import type { AppSettings } from './routes/web.ts';
+import { appSettings } from './web/routes.ts';
+import type { AppSettings } from './web/routes.ts';
 import { openAndListen } from './start.ts';
 import type { Running } from './start.ts';
 
@@ -79,16 +80,8 @@ export async function postJson(
   return { status: response.status, body: parsed };
 }
 
-export interface SignInReply {
-  validated: string;
-  userID: string;
-  userName: string;
-  userEmail: string;
-  userRole: string;
-  isEmailVerified: string;
-  userToken: string;
-  verificationCode: string;
-}
+/** An accepted sign-in. */
+export type SignInReply = VendorUserLoginReply;
 
 /** Signs in through VendorUserLogin with the pre-login token; throws unless accepted. */
 export async function signIn(server: TestServer, email: string, password: string): Promise<SignInReply> {

@@ -123,13 +123,14 @@ describe('navigate', () => {
 
     await act(async () => navigate('Tabs'));
     expect(focusedTab()).toBe('VendorTabs');
-    await act(async () => navigate('TabInfo'));
+    await act(async () => navigate('Search', { products: [] }));
     await act(async () => navigate('Menu'));
-    expect(stackNames()).toEqual(['Login', 'Tabs', 'TabInfo', 'Menu']);
+    expect(stackNames()).toEqual(['Login', 'Tabs', 'Search', 'Menu']);
 
-    await act(async () => navigate('TabInfo', { from: 'cart' }));
-    expect(stackNames()).toEqual(['Login', 'Tabs', 'TabInfo']);
-    expect(navigationRef.getCurrentRoute()?.params).toEqual({ from: 'cart' });
+    const products = [{ productID: 'p1', productDescription: 'Cerveja long neck', price: 12, url: '' }];
+    await act(async () => navigate('Search', { products }));
+    expect(stackNames()).toEqual(['Login', 'Tabs', 'Search']);
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ products });
 
     await act(async () => navigate('Preparation'));
     expect(stackNames()).toEqual(['Login', 'Tabs']);

@@ -11,16 +11,16 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 import { ServicesProvider, useServices } from '../platform/ServicesProvider';
 import { createDefaultServices } from '../platform/services';
 import type { Services } from '../platform/types';
-import { ReceiptPreview } from '../printing/ReceiptPreview';
+import { ReceiptPreview } from '../ui/ReceiptPreview';
 import { AlertHost } from '../ui/AlertHost';
-import { AppHeader } from '../ui/AppHeader';
 import { appStyles, colors } from '../ui/theme';
 import { AppContextProvider, useAppContext } from './AppContext';
 import type { AppContextValue } from './AppContext';
 import { MyTabs } from './MyTabs';
 import { linking, navigationRef, stackRoutes } from './navigation';
-import type { RootStackParamList } from './navigation';
+import type { RootStackParamList, StackRoute } from './navigation';
 import { readStoredConfiguration } from './configuration';
+import { SessionHeader } from './SessionHeader';
 import { imageUrl } from './imageUrl';
 import { stackScreens } from './screens';
 import type { Settings } from './settings';
@@ -58,6 +58,11 @@ function ContextProbe({ onContext }: { onContext: (context: AppContextValue) => 
   const context = useAppContext();
   useEffect(() => onContext(context), [context, onContext]);
   return null;
+}
+
+/** One stack route with its screen, typed by the route's own parameters. */
+function stackScreen<R extends Exclude<StackRoute, 'Tabs'>>(route: R) {
+  return <Stack.Screen key={route} name={route} component={stackScreens[route]} />;
 }
 
 function Root() {
@@ -99,15 +104,11 @@ function Root() {
   return (
     <View style={[styles.main, { paddingTop: insets.top }]}>
       <StatusBar barStyle="light-content" />
-      <AppHeader />
+      <SessionHeader />
       <NavigationContainer ref={navigationRef} linking={linking}>
         <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
           {stackRoutes.map((route) =>
-            route === 'Tabs' ? (
-              <Stack.Screen key={route} name="Tabs" component={MyTabs} />
-            ) : (
-              <Stack.Screen key={route} name={route} component={stackScreens[route]} />
-            ),
+            route === 'Tabs' ? <Stack.Screen key={route} name="Tabs" component={MyTabs} /> : stackScreen(route),
           )}
         </Stack.Navigator>
       </NavigationContainer>

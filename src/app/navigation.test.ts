@@ -1,5 +1,5 @@
 import { findFocusedRoute, getStateFromPath } from '@react-navigation/native';
-import { linking, stackRoutes, tabRoutes } from './navigation';
+import { linking, navigate, stackRoutes, tabRoutes } from './navigation';
 
 type State = Parameters<NonNullable<typeof linking.getPathFromState>>[0];
 
@@ -42,3 +42,17 @@ describe('web addresses', () => {
     }
   });
 });
+
+// Checked by the compiler (tsc runs over the tests too): each route takes its own parameters.
+export function routeParameterTypes() {
+  navigate('TabInfo');
+  navigate('VendorTabs');
+  navigate('Search', { products: [] });
+  navigate('ForgotPwd', { userEmail: 'ana@demo.example' });
+  // @ts-expect-error the search needs the menu's products
+  navigate('Search');
+  // @ts-expect-error the tab detail takes no parameters
+  navigate('TabInfo', { from: 'cart' });
+  // @ts-expect-error no such route
+  navigate('Nowhere');
+}

@@ -1,6 +1,9 @@
 import { Platform } from 'react-native';
 import { CommonActions, createNavigationContainerRef, getPathFromState } from '@react-navigation/native';
-import type { LinkingOptions, NavigatorScreenParams } from '@react-navigation/native';
+import type { CompositeScreenProps, LinkingOptions, NavigatorScreenParams } from '@react-navigation/native';
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { Product } from '../../contract/floor';
 
 export const stackRoutes = [
   'Login',
@@ -38,12 +41,76 @@ export const tabRoutes = ['VendorTabs', 'Preparation', 'CloseTab', 'Payments'] a
 export type StackRoute = (typeof stackRoutes)[number];
 export type TabRoute = (typeof tabRoutes)[number];
 export type RouteName = StackRoute | TabRoute;
-export type RouteParams = Record<string, unknown> | undefined;
 
-export type TabParamList = { [R in TabRoute]: RouteParams };
-export type RootStackParamList = { [R in Exclude<StackRoute, 'Tabs'>]: RouteParams } & {
+/** The main tabs take no parameters. */
+export type TabParamList = { [R in TabRoute]: undefined };
+
+/**
+ * Every stack route with what it is handed. Shared data between screens goes through AppContext;
+ * a parameter is only for what one screen gives the next on the way there.
+ */
+export type RootStackParamList = {
+  Login: undefined;
   Tabs: NavigatorScreenParams<TabParamList> | undefined;
+  PaymentPixCreate: undefined;
+  Menu: undefined;
+  Cart: undefined;
+  PendingTabs: undefined;
+  CheckOut: undefined;
+  PaymentPixOpen: undefined;
+  PaymentPixCancel: undefined;
+  PaymentTabs: undefined;
+  TabInfo: undefined;
+  RegisterVendor: undefined;
+  VendorUsers: undefined;
+  CreateVendorUser: undefined;
+  UserVendors: undefined;
+  ChangePwd: undefined;
+  /** The e-mail typed on Login, if any. */
+  ForgotPwd: { userEmail: string };
+  OrderLocation: undefined;
+  AssignTab: undefined;
+  Offline: undefined;
+  OpenVendor: undefined;
+  CashOut: undefined;
+  Requests: undefined;
+  Products: undefined;
+  ProductDetail: undefined;
+  /** The menu's products, searched on the device. */
+  Search: { products: Product[] };
+  ChangeLocation: undefined;
+  Configurations: undefined;
 };
+
+// Fails to compile when a stack route lacks its entry above, or an entry names no route.
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+const _everyRouteListed: Same<keyof RootStackParamList, StackRoute> = true;
+
+/** What `navigate` hands each route; "Tabs" itself is reached with its first tab. */
+export type RouteParamList = Omit<RootStackParamList, 'Tabs'> & { Tabs: undefined } & TabParamList;
+
+/** The parameters of `navigate(route, ...)`: left out for a route that takes none. */
+export type NavigateArgs<R extends RouteName> = undefined extends RouteParamList[R]
+  ? [params?: RouteParamList[R]]
+  : [params: RouteParamList[R]];
+
+/** A stack screen's props. */
+export type StackScreenProps<R extends Exclude<StackRoute, 'Tabs'>> = NativeStackScreenProps<RootStackParamList, R>;
+
+/** A tab screen's props: its tab, inside the stack's "Tabs". */
+export type TabScreenProps<R extends TabRoute> = CompositeScreenProps<
+  BottomTabScreenProps<TabParamList, R>,
+  NativeStackScreenProps<RootStackParamList>
+>;
+
+declare global {
+  // useNavigation() and linking know the routes without a type argument.
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
@@ -56,12 +123,12 @@ export function isTabRoute(route: string): route is TabRoute {
  * returned to (closing what is above it), a new one opens on top, a tab route returns to
  * "Tabs" and selects that tab, and "Login" is the bottom of the stack.
  */
-export function navigate(route: RouteName, params?: RouteParams): void {
+export function navigate<R extends RouteName>(route: R, ...[params]: NavigateArgs<R>): void {
   if (!navigationRef.isReady()) return;
   navigationRef.dispatch(navigateAction(route, params));
 }
 
-export function navigateAction(route: RouteName, params?: RouteParams) {
+export function navigateAction<R extends RouteName>(route: R, params?: RouteParamList[R]) {
   if (isTabRoute(route)) {
     return CommonActions.navigate('Tabs', { screen: route, params }, { pop: true });
   }

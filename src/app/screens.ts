@@ -13,14 +13,14 @@ import { ChangeLocation } from '../screens/floor/ChangeLocation';
 import { AssignTab } from '../screens/floor/AssignTab';
 import { Search } from '../screens/floor/Search';
 import { Requests } from '../screens/floor/Requests';
-import { pendingScreen } from '../screens/common/PendingScreen';
+import { pendingScreen } from '../screens/shared/PendingScreen';
 import { Configurations } from '../screens/preparation/Configurations';
 import { Preparation } from '../screens/preparation/Preparation';
 
-import type { StackRoute, TabRoute } from './navigation';
+import type { StackRoute, StackScreenProps, TabRoute } from './navigation';
 
 // Each route's screen. Screens not built yet show their header only.
-export const stackScreens: Record<Exclude<StackRoute, 'Tabs'>, ComponentType> = {
+export const stackScreens: { [R in Exclude<StackRoute, 'Tabs'>]: ComponentType<StackScreenProps<R>> } = {
   Login,
   PaymentPixCreate: pendingScreen('Fechar Conta', true),
   Menu,
@@ -36,7 +36,7 @@ export const stackScreens: Record<Exclude<StackRoute, 'Tabs'>, ComponentType> = 
   CreateVendorUser: pendingScreen('Identificação do usuário', false),
   UserVendors,
   ChangePwd,
-  ForgotPwd: ForgotPwd as ComponentType,
+  ForgotPwd,
   OrderLocation,
   AssignTab,
   Offline: pendingScreen('Modo Emergência', false),

@@ -1,18 +1,22 @@
 import { act, render } from '@testing-library/react-native';
-import { AppContextProvider, useAppContext } from '../app/AppContext';
-import { emptySettings } from '../app/settings';
-import { newVendorRef } from '../model/records';
 import { ServicesProvider } from '../platform/ServicesProvider';
 import { createFakeServices } from '../platform/fakes';
 import { SERVER_DISCONNECT_RETRY_MS, useVendorChannel } from './channel';
+import type { ChannelSession } from './channel';
 
 // The channel's own rules, on the fake socket; the real restart is in e2e/channel.test.ts.
 
+/** The session as the app's useSession() gives it: getters of what is in force now. */
+const current = { url: 'http://channel.test', token: 't-1', userID: 'u-1', vendorID: 'v-1' };
+const session: ChannelSession = {
+  socketIoUrl: () => current.url,
+  userToken: () => current.token,
+  userID: () => current.userID,
+  vendorID: () => current.vendorID,
+};
+
 function Screen({ onEvent, onReconnect }: { onEvent: () => void; onReconnect: () => void }) {
-  const context = useAppContext();
-  context.loggedUser.current.userID = 'u-1';
-  context.vendorRef.current = { ...newVendorRef(), vendorID: 'v-1', socketIoUrl: 'http://channel.test' };
-  useVendorChannel({ statusUpdated: onEvent }, { onReconnect });
+  useVendorChannel(session, { statusUpdated: onEvent }, { onReconnect });
   return null;
 }
 
@@ -23,21 +27,36 @@ async function mount() {
   const onReconnect = jest.fn();
   const view = await render(
     <ServicesProvider value={services}>
-      <AppContextProvider settings={emptySettings}>
-        <Screen onEvent={onEvent} onReconnect={onReconnect} />
-      </AppContextProvider>
+      <Screen onEvent={onEvent} onReconnect={onReconnect} />
     </ServicesProvider>,
   );
   const [socket] = services.sockets;
   const wait = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
   const registrations = () => socket.sent.filter((sent) => sent.event === 'storeSocket').length;
   socket.serverEmit('connect');
-  return { view, socket, onEvent, onReconnect, wait, registrations };
+  return { view, services, socket, onEvent, onReconnect, wait, registrations };
 }
 
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  Object.assign(current, { url: 'http://channel.test', token: 't-1', userID: 'u-1', vendorID: 'v-1' });
+});
 
 describe('useVendorChannel', () => {
+  it('connects to the session’s address with its token, and registers whoever is in force at each connection', async () => {
+    const { services, socket, registrations } = await mount();
+    expect(socket.url).toBe('http://channel.test');
+    expect(socket.auth).toEqual({ token: 't-1' });
+    expect(socket.sent).toEqual([{ event: 'storeSocket', args: ['u-1', 'v-1'] }]);
+
+    // The connection keeps the address of its first show; a registration reads the session anew.
+    Object.assign(current, { url: 'http://other.test', userID: 'u-2', vendorID: 'v-2' });
+    socket.serverEmit('connect');
+    expect(services.sockets).toHaveLength(1);
+    expect(registrations()).toBe(2);
+    expect(socket.sent[1]).toEqual({ event: 'storeSocket', args: ['u-2', 'v-2'] });
+  });
+
   it('after the server closed the connection, connects again, registers again and lets the screen reload', async () => {
     const { socket, onEvent, onReconnect, wait, registrations } = await mount();
     expect(registrations()).toBe(1);

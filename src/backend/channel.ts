@@ -1,8 +1,20 @@
 import { useEffect, useRef } from 'react';
-import { useAppContext } from '../app/AppContext';
 import { useServices } from '../platform/ServicesProvider';
+import type { ClientToServerEvents, ServerToClientEvents } from '../../contract/channel';
 
-export type ChannelHandlers = Record<string, (...args: unknown[]) => void>;
+/** The events a screen takes, each with its own arguments. */
+export type ChannelHandlers = Partial<ServerToClientEvents>;
+
+/**
+ * What a connection needs of the session, read when it is made (the address, the token) and at
+ * each registration (the user and establishment in force then). `useSession()` gives all four.
+ */
+export interface ChannelSession {
+  socketIoUrl(): string;
+  userToken(): string;
+  userID(): string;
+  vendorID(): string;
+}
 
 export interface ChannelOptions {
   /** Runs on every connection after the first: events sent while it was down are lost, so reload. */
@@ -24,8 +36,11 @@ const STABLE_MS = 60_000;
  * The client reconnects by itself after a lost connection, but not after the server closed it
  * (a restart closes every connection): then it is asked to, after a short wait.
  */
-export function useVendorChannel(handlers: ChannelHandlers, options: ChannelOptions = {}): void {
-  const context = useAppContext();
+export function useVendorChannel(
+  session: ChannelSession,
+  handlers: ChannelHandlers,
+  options: ChannelOptions = {},
+): void {
   const { channel } = useServices();
   const latest = useRef(handlers);
   latest.current = handlers;
@@ -33,15 +48,15 @@ export function useVendorChannel(handlers: ChannelHandlers, options: ChannelOpti
   latestOptions.current = options;
 
   useEffect(() => {
-    const url = context.vendorRef.current?.socketIoUrl ?? '';
-    const socket = channel.connect(url, { token: context.loggedUser.current.userToken });
+    const socket = channel.connect(session.socketIoUrl(), { token: session.userToken() });
     let closed = false;
     let connectedAt: number | null = null;
     let retry: ReturnType<typeof setTimeout> | null = null;
     let attempts = 0;
 
     socket.on('connect', () => {
-      socket.emit('storeSocket', context.loggedUser.current.userID, context.vendorRef.current?.vendorID ?? '');
+      const registration: Parameters<ClientToServerEvents['storeSocket']> = [session.userID(), session.vendorID()];
+      socket.emit('storeSocket', ...registration);
       const again = connectedAt !== null;
       connectedAt = Date.now();
       if (again) latestOptions.current.onReconnect?.();
@@ -57,15 +72,16 @@ export function useVendorChannel(handlers: ChannelHandlers, options: ChannelOpti
         if (!closed) socket.connect();
       }, wait);
     });
-    for (const event of Object.keys(latest.current)) {
-      socket.on(event, (...args) => latest.current[event]?.(...args));
+    for (const event of Object.keys(latest.current) as (keyof ChannelHandlers)[]) {
+      // The server sends each event's arguments as its map says; the socket itself is untyped.
+      socket.on(event, (...args) => (latest.current[event] as ((...a: unknown[]) => void) | undefined)?.(...args));
     }
     return () => {
       closed = true;
       if (retry !== null) clearTimeout(retry);
       socket.disconnect();
     };
-    // One connection per screen life: the event names are fixed when it first shows.
+    // One connection per screen life: the address and the event names are fixed when it first shows.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 }

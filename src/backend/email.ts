@@ -1,5 +1,11 @@
-import type { Settings } from '../app/settings';
 import { getTimeoutValue } from './timeout';
+
+/** The e-mail service's settings: its address, its key and the no-reply sender. */
+export interface EmailSettings {
+  emailUrl: string;
+  emailKey: string;
+  emailSender: string;
+}
 
 export const RESET_SUBJECT = 'Brevina - senha temporária';
 
@@ -53,12 +59,12 @@ body { font-family: Arial, sans-serif; background-color: #f4f4f4; margin: 0; pad
  * status); false on a network failure, the time-out or an answer that is not JSON.
  */
 export async function sendResetEmail(
-  settings: Pick<Settings, 'emailUrl' | 'emailKey' | 'emailSender'>,
+  settings: EmailSettings,
   message: { to: string; userName: string; password: string },
   doFetch: typeof fetch = fetch,
 ): Promise<boolean> {
   const controller = new AbortController();
-  setTimeout(() => controller.abort(), getTimeoutValue());
+  const timer = setTimeout(() => controller.abort(), getTimeoutValue());
   try {
     const response = await doFetch(settings.emailUrl.replace(/\/+$/, '') + '/v1/messages', {
       method: 'POST',
@@ -75,5 +81,7 @@ export async function sendResetEmail(
     return true;
   } catch {
     return false;
+  } finally {
+    clearTimeout(timer);
   }
 }

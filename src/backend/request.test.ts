@@ -1,5 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { sendResetEmail } from './email';
 import { COMMUNICATION_ERROR, request, tokenFor } from './request';
 import type { Caller, RequestOptions } from './request';
 import { setTimeoutValue } from './timeout';
@@ -136,6 +137,74 @@ describe('request', () => {
     await run();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(seen).toHaveLength(1);
+  });
+});
+
+// An abort timer left running keeps the process (and jest) alive for the whole time-out.
+describe('abort timer', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const answered = (status: number, body: string) => async () => new Response(body, { status });
+  const outcomes: [string, typeof fetch, (() => void) | null][] = [
+    ['a reply', answered(200, '{"value":"ok"}'), null],
+    ['a 500 reply', answered(500, '{}'), null],
+    ['a reply that is not JSON', answered(200, 'oops'), null],
+    ['a network failure', async () => Promise.reject(new TypeError('fetch failed')), null],
+    [
+      'a success step that fails',
+      answered(200, '{"value":"ok"}'),
+      () => {
+        throw new Error('step');
+      },
+    ],
+  ];
+
+  it.each(outcomes)('is cleared once the exchange ends with %s', async (_name, doFetch, step) => {
+    const who = { ...caller(), fetch: doFetch };
+    let ended = false;
+    await request<{ value: string }>(who, {
+      base: 'central',
+      endpoint: 'Echo',
+      token: 'user',
+      body: {},
+      onSuccess: step ?? (() => undefined),
+      onError: () => undefined,
+      setBusy: (busy) => void (ended = !busy),
+    });
+    expect(ended).toBe(true);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it.each(outcomes.slice(0, 4))('of the reset e-mail is cleared once it ends with %s', async (_name, doFetch) => {
+    const settings = { emailUrl: 'https://mail.test', emailKey: 'k', emailSender: 'no-reply@bar.test' };
+    await sendResetEmail(settings, { to: 'ana@bar.test', userName: 'Ana', password: 'x' }, doFetch);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('still aborts an exchange that outlasts it', async () => {
+    setTimeoutValue(1000);
+    const hanging: typeof fetch = (_input, init) =>
+      new Promise((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))));
+    const errors: string[] = [];
+    const done = request(
+      { ...caller(), fetch: hanging },
+      {
+        base: 'central',
+        endpoint: 'Echo',
+        token: 'user',
+        body: {},
+        onSuccess: () => undefined,
+        onError: (m) => void errors.push(m),
+      },
+    );
+    jest.advanceTimersByTime(999);
+    await Promise.resolve();
+    expect(errors).toEqual([]);
+    jest.advanceTimersByTime(1);
+    await done;
+    expect(errors).toEqual(['aborted']);
+    expect(jest.getTimerCount()).toBe(0);
   });
 });
 

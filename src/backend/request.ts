@@ -1,5 +1,4 @@
 import type { LoggedUser, VendorRef } from '../model/records';
-import type { Settings } from '../app/settings';
 import { getTimeoutValue } from './timeout';
 
 export const COMMUNICATION_ERROR = 'Ops! Erro de comunicação com a nuvem. Por favor, tente mais tarde!';
@@ -9,7 +8,8 @@ export type TokenChoice = 'user' | 'preLogin' | 'userOrPreLogin';
 
 /** What a call needs from the session: the settings and the shared records. */
 export interface Caller {
-  settings: Pick<Settings, 'centralUrl' | 'preUser'>;
+  /** The installation's settings: the central API's base and the pre-login token. */
+  settings: { centralUrl: string; preUser: string };
   loggedUser: { current: Pick<LoggedUser, 'userToken'> };
   vendorRef: { current: Pick<VendorRef, 'apiUrl'> | null };
   /** Replaced in tests; the platform's fetch otherwise. */
@@ -56,9 +56,20 @@ function messageOf(error: unknown): string {
 export async function request<R>(caller: Caller, options: RequestOptions<R>): Promise<void> {
   const { setBusy, onError, onSuccess } = options;
   setBusy?.(true);
+  try {
+    const reply = await exchange<R>(caller, options);
+    await onSuccess(reply);
+  } catch (error) {
+    onError(messageOf(error));
+  } finally {
+    setBusy?.(false);
+  }
+}
+
+/** The exchange itself, reply read; its abort timer ends with it. */
+async function exchange<R>(caller: Caller, options: RequestOptions<R>): Promise<R> {
   const controller = new AbortController();
-  // Left running on purpose: aborting an exchange that has already ended does nothing.
-  setTimeout(() => controller.abort(), getTimeoutValue());
+  const timer = setTimeout(() => controller.abort(), getTimeoutValue());
   const doFetch = caller.fetch ?? fetch;
   try {
     const response = await doFetch(baseFor(caller, options.base) + options.endpoint, {
@@ -73,12 +84,9 @@ export async function request<R>(caller: Caller, options: RequestOptions<R>): Pr
     });
     options.onResponse?.(response.status);
     if (!response.ok) throw new Error(COMMUNICATION_ERROR);
-    const reply = (await response.json()) as R;
-    await onSuccess(reply);
-  } catch (error) {
-    onError(messageOf(error));
+    return (await response.json()) as R;
   } finally {
-    setBusy?.(false);
+    clearTimeout(timer);
   }
 }
 

@@ -181,15 +181,8 @@ export function trimTrailingLineBreaks(text: string | null | undefined): string 
   return (text ?? '').replace(/[\r\n]+$/, '');
 }
 
-/**
- * A tab's status from its lines: "OnTheWay" when a line is on its way, else "InProgress" when
- * one is in progress or prepared, else "Delivered" (also for no lines).
- */
-export function CalculateStatusTab(lines: readonly { statusID: string }[]): 'OnTheWay' | 'InProgress' | 'Delivered' {
-  if (lines.some((line) => line.statusID === 'OnTheWay')) return 'OnTheWay';
-  if (lines.some((line) => line.statusID === 'InProgress' || line.statusID === 'Prepared')) return 'InProgress';
-  return 'Delivered';
-}
+// A tab's status from its lines ("Delivered" also for no lines): the server applies the same rule.
+export { tabStatusOf as CalculateStatusTab } from '../../contract/floor';
 
 /**
  * Sets, in place, the order's `itemQuantity` (units of `productID`), `totalQuantity` and

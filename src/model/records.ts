@@ -1,7 +1,11 @@
-import type { Flag, OrderLineStatus, StaffRole, TabStatus } from './vocabularies';
+import type { VendorTab } from '../../contract/floor';
+import type { Flag, StaffRole, TabStatus } from './vocabularies';
 
 // Records shared between screens (through the session context) and with the back end.
 // Identifiers, codes, flags and time stamps are texts; money is a decimal number in reais.
+// The records that travel as the server sends them are the wire's, defined once in contract/.
+
+export type { TabItem, VendorTab } from '../../contract/floor';
 
 /** The signed-in user. */
 export interface LoggedUser {
@@ -62,23 +66,6 @@ export interface TabRef {
 
 export function newTabRef(): TabRef {
   return { tabNumber: '', orderID: '', statusID: '', orderMessage: '' };
-}
-
-/** One tab of the establishment as the back end lists it (also the channel's tab records). */
-export interface VendorTab {
-  /** "" for a client order that has no tab yet. */
-  tabNumber: string;
-  /** "" for a free tab. */
-  orderID: string;
-  orderMessage: string;
-  timeStamp: string;
-  clientName: string;
-  locationDescr: string;
-  statusID: TabStatus;
-  statusDescription: string;
-  statusColor: string;
-  /** "1" while a staff member has the tab open in its detail screen. */
-  blocked: Flag;
 }
 
 export function newVendorTab(tabNumber = ''): VendorTab {
@@ -172,39 +159,6 @@ export interface Order {
 
 export function newOrder(order: OrderHeader = newOrderHeader()): Order {
   return { order, totalQuantity: 0, totToPay: 0, orderItems: [] };
-}
-
-/**
- * A line of an existing tab as the back end returns it (tab detail, preparation queue,
- * emergency list). Members not named here still travel: the record is kept as received and
- * sent back whole.
- */
-export interface TabItem {
-  /** The line's identity and list key. */
-  orderItemsID: string;
-  orderID?: string;
-  productID?: string;
-  tabNumber?: string;
-  productCode: string;
-  productDescription: string;
-  url: string;
-  price: number;
-  quantity: number;
-  /** The quantity as first ordered. */
-  quantityOriginal: number;
-  /** Line total as the back end computed it; not recomputed on the device. */
-  totPrice?: number;
-  statusID: OrderLineStatus;
-  statusIcon: string;
-  statusColor: string;
-  statusDescription: string;
-  /** Absent counts as "". */
-  itemObs?: string;
-  /** Preparation area of the product. */
-  area?: string;
-  timeStamp?: string;
-  /** "1" when the line was changed during this visit of the tab detail. */
-  touched?: Flag;
 }
 
 /** Device preferences, stored as JSON under "Configurations"; member order is the stored order. */

@@ -1,4 +1,4 @@
-import type { PrintJob } from '../printing/job';
+import type { PrintJob } from '../model/printJob';
 import { createAlertDialogs, shownAlert } from './alertDialogs';
 import { createNotices } from './notices';
 import type { ChannelSocket, PermissionStatus, Services, ShownAlert } from './types';

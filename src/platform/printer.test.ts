@@ -1,5 +1,5 @@
-import { encodeJob } from '../printing/escpos';
-import { textLine } from '../printing/job';
+import { encodeJob } from './escpos';
+import { textLine } from '../model/printJob';
 import { createRawbtPrinter, PERMISSION_RATIONALE, RAWBT_PERMISSION, toBase64 } from './printer';
 import type { RawbtDeps } from './printer';
 

@@ -1,7 +1,7 @@
 import { Linking, PermissionsAndroid, Platform } from 'react-native';
 import type { Permission } from 'react-native';
-import { encodeJob } from '../printing/escpos';
-import type { PrintJob } from '../printing/job';
+import { encodeJob } from './escpos';
+import type { PrintJob } from '../model/printJob';
 import type { PrinterService } from './types';
 
 /** The permission RawBT declares for apps that send it jobs (also in plugins/with-rawbt.js). */

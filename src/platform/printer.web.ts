@@ -1,6 +1,6 @@
-import type { PrintJob } from '../printing/job';
-import { PREVIEW_LIMIT, receiptStore } from '../printing/previewStore';
-import type { ReceiptStore } from '../printing/previewStore';
+import type { PrintJob } from '../model/printJob';
+import { PREVIEW_LIMIT, receiptStore } from './previewStore';
+import type { ReceiptStore } from './previewStore';
 import type { PrinterService } from './types';
 
 /**

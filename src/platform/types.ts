@@ -1,4 +1,4 @@
-import type { PrintJob } from '../printing/job';
+import type { PrintJob } from '../model/printJob';
 
 /** Persistent key-value store of texts. */
 export interface KeyValueStore {

@@ -1,6 +1,6 @@
-import type { GetTabPrintReply } from '../backend/endpoints';
-import { jobText, styles } from './job';
-import type { PrintCommand, PrintJob } from './job';
+import type { GetTabPrintReply } from '../../contract/preparation';
+import { jobText, styles } from '../model/printJob';
+import type { PrintCommand, PrintJob } from '../model/printJob';
 import { printCashOut, printCheckOut, printTab } from './receipts';
 import type { PrintableBill } from './receipts';
 

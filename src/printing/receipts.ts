@@ -1,11 +1,12 @@
-import type { CashOutPayment, CashOutPayments, GetTabPrintReply } from '../backend/endpoints';
+import type { CashOutPayment, CashOutPayments } from '../../contract/cashout';
+import type { GetTabPrintReply } from '../../contract/preparation';
 import { decimalToMoney, getLocalDateTime, stringToNumber } from '../model/helpers';
 import type { Amount } from '../model/helpers';
-import { blankLine, pair, separator, styles, textLine } from './job';
-import type { PrintCommand, PrintJob } from './job';
+import { blankLine, pair, separator, styles, textLine } from '../model/printJob';
+import type { PrintCommand, PrintJob } from '../model/printJob';
 
 // The three receipts, as pure functions of their data and the clock: data in, job out.
-// Callers send the job with `useReceiptPrinter` (printerHooks.ts).
+// Screens send the job with `useReceiptPrinter` (src/screens/shared/usePrinter.ts).
 
 /** The establishment as the receipts print it. */
 export interface ReceiptVendor {

@@ -33,6 +33,19 @@ export function recordingFetch(canned: Canned = {}) {
   return { fetch: doFetch, calls, endpoints: () => calls.map((c) => c.endpoint) };
 }
 
+/**
+ * Runs something outside the app (a call as another device, a look at what the server holds)
+ * while the rendered app goes on: replies and animation frames that land meanwhile are taken in
+ * one act, as React wants, instead of in the middle of the test.
+ */
+export async function aside<T>(work: () => Promise<T>): Promise<T> {
+  let result!: T;
+  await act(async () => {
+    result = await work();
+  });
+  return result;
+}
+
 /** Renders the whole app against the settings of a test server, past the splash. */
 export async function renderApp(
   settings: Settings,

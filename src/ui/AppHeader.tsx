@@ -1,10 +1,6 @@
 import { useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useAppContext } from '../app/AppContext';
-import { imageUrl } from '../app/imageUrl';
-import { navigate } from '../app/navigation';
-import type { StackRoute } from '../app/navigation';
 import { useServices } from '../platform/ServicesProvider';
 import { Text } from './Text';
 import { appStyles, colors } from './theme';
@@ -13,10 +9,14 @@ export const MENU_BLOCKED = 'Menu não está disponível enquanto o pedido está
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
+/** The routes the user menu leads to. */
+export type MenuRoute =
+  'Login' | 'ChangePwd' | 'RegisterVendor' | 'VendorUsers' | 'Products' | 'CashOut' | 'Configurations';
+
 interface Entry {
   label: string;
   icon: IconName;
-  route: StackRoute;
+  route: MenuRoute;
   adminOnly: boolean;
 }
 
@@ -30,49 +30,62 @@ const entries: Entry[] = [
   { label: 'Configurações', icon: 'cog', route: 'Configurations', adminOnly: true },
 ];
 
+/** What the header shows and does; the app shell gives it from the session. */
+export interface AppHeaderProps {
+  logoUrl: string;
+  userName: string;
+  /** "1" when a verified user is signed in; any other value counts as not verified. */
+  isEmailVerified: string;
+  printActive: boolean;
+  /**
+   * Read each time the menu draws, so that a role or establishment chosen since the header last
+   * drew counts: administrators of a chosen establishment see its entries.
+   */
+  isAdmin: () => boolean;
+  /** Read at each touch: while an order is being built the menu does not open. */
+  menuBlocked: () => boolean;
+  onNavigate: (route: MenuRoute) => void;
+}
+
 /** The bar above every screen: logo, version and the user menu. */
-export function AppHeader() {
-  const { settings } = useAppContext();
+export function AppHeader({ logoUrl, ...menu }: AppHeaderProps) {
   return (
     <View testID="app-header" style={styles.bar}>
-      <Image
-        source={{ uri: imageUrl(settings.imageServerUrl, '/images/logobrevina2.png') }}
-        style={styles.logo}
-        resizeMode="contain"
-      />
+      <Image source={{ uri: logoUrl }} style={styles.logo} resizeMode="contain" />
       <Text style={[appStyles.smallerText, styles.version]}>v1.0</Text>
       <View style={styles.spacer} />
-      <VerticalPopupMenu />
+      <VerticalPopupMenu {...menu} />
     </View>
   );
 }
 
-function hasOrderInProgress(order: unknown): boolean {
-  return order !== null && order !== undefined && !(typeof order === 'object' && Object.keys(order).length === 0);
-}
-
-export function VerticalPopupMenu() {
-  const context = useAppContext();
-  const { userNameHeader, isEmailVerified, printActive, loggedUser, vendorRef, orderToPlace } = context;
+export function VerticalPopupMenu({
+  userName,
+  isEmailVerified,
+  printActive,
+  isAdmin,
+  menuBlocked,
+  onNavigate,
+}: Omit<AppHeaderProps, 'logoUrl'>) {
   const { alert } = useServices();
   const [open, setOpen] = useState(false);
 
   const toggle = (next: boolean) => {
-    if (hasOrderInProgress(orderToPlace.current)) {
+    if (menuBlocked()) {
       alert.show(MENU_BLOCKED);
       return;
     }
     setOpen(next);
   };
 
-  const isAdmin = loggedUser.current.userRole === 'Admin' && vendorRef.current !== null;
-  const shown = entries.filter((entry) => !entry.adminOnly || isAdmin);
+  const admin = isAdmin();
+  const shown = entries.filter((entry) => !entry.adminOnly || admin);
 
   return (
     <>
       <Pressable testID="user-menu" accessibilityRole="button" style={styles.trigger} onPress={() => toggle(!open)}>
         <MaterialCommunityIcons name="account-circle" size={24} color={colors.fontLight} />
-        <Text style={[appStyles.regularText, styles.name]}>{userNameHeader}</Text>
+        <Text style={[appStyles.regularText, styles.name]}>{userName}</Text>
         {isEmailVerified === '1' ? (
           <View testID="badge-verified" style={styles.seal}>
             <MaterialCommunityIcons name="check-decagram" size={16} color={colors.bgTopButton} />
@@ -93,7 +106,7 @@ export function VerticalPopupMenu() {
                 accessibilityRole="menuitem"
                 style={styles.entry}
                 onPress={() => {
-                  navigate(entry.route);
+                  onNavigate(entry.route);
                   setOpen(false);
                 }}
               >

@@ -3,8 +3,10 @@ import { Dimensions, StyleSheet } from 'react-native';
 import { ErrorPage } from './ErrorPage';
 import { Header, SubHeader } from './Header';
 import { ItemMenu, placeMenu } from './ItemMenu';
+import { LoadingLayer } from './LoadingLayer';
 import { Pulse } from './Pulse';
 import { Text } from './Text';
+import { colors } from './theme';
 import { ToastMessage } from './ToastMessage';
 
 const flat = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
@@ -148,5 +150,30 @@ describe('animations', () => {
     await view.rerender(<ToastMessage type="success" text="Incluido no carrinho!" visible={false} />);
     await advance(400);
     expect(screen.queryByTestId('toast-success')).toBeNull();
+  });
+});
+
+describe('LoadingLayer', () => {
+  it.each([
+    ['a cover over the whole screen, veiled', {}, 'absolute', colors.loadingCover],
+    ['a cover in the colour asked for', { coverColor: colors.busyCover }, 'absolute', colors.busyCover],
+    ['in place of a list, taking its room', { kind: 'inPlace' as const }, undefined, undefined],
+  ])('draws %s', async (_name, props, position, veil) => {
+    await render(<LoadingLayer visible {...props} />);
+    const style = flat('loading-layer');
+    expect(style.position).toBe(position);
+    expect(style.backgroundColor).toBe(veil);
+    if (position === undefined) expect(style.flex).toBe(1);
+  });
+
+  it('draws nothing while not visible, whatever its kind', async () => {
+    await render(
+      <>
+        <LoadingLayer visible={false} />
+        <LoadingLayer visible={false} kind="inPlace" testID="list-loading" />
+      </>,
+    );
+    expect(screen.queryByTestId('loading-layer')).toBeNull();
+    expect(screen.queryByTestId('list-loading')).toBeNull();
   });
 });

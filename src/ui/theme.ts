@@ -9,6 +9,41 @@ export const colors = {
   fontDark: 'black',
   fontLight: 'white',
   fontGray: 'gray',
+
+  // Surfaces.
+  screen: '#f2f2f2',
+  surface: 'white',
+  sectionBg: '#FAFAFA',
+  selectedBg: '#EEEEEE',
+  waitingBg: '#F5F5F5',
+  /** A line changed during this visit. */
+  touchedBg: '#E1F5FE',
+  offBg: '#E0E0E0',
+  divider: '#ccc',
+  outline: '#64B5F6',
+  disabledTint: '#BDBDBD',
+  inactiveTab: 'lightgray',
+  /** A tab a colleague has open. */
+  blocked: 'black',
+  none: 'transparent',
+
+  // Signals.
+  alarm: '#e74c3c',
+  pending: '#AB3339',
+  answered: '#489F83',
+  warning: 'red',
+
+  // The tab detail's three views.
+  deliveriesBar: '#E57373',
+  itemsBar: '#90CAF9',
+  addedBar: '#FFCC80',
+
+  // Covers under dialogs.
+  backdrop: 'rgba(0,0,0,0.5)',
+  cameraBackdrop: 'rgba(0,0,0,0.9)',
+  busyCover: 'rgba(0,0,0,0.1)',
+  /** The loading layer's default veil. */
+  loadingCover: 'rgba(255,255,255,0.6)',
 } as const;
 
 const darkBlue = '#0D47A1';

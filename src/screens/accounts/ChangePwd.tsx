@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useAppContext } from '../../app/AppContext';
 import { navigate } from '../../app/navigation';
-import { SaveUserPwd } from '../../backend/endpoints';
+import { useSession } from '../../app/useSession';
+import { SaveUserPwd } from '../../backend/accounts';
 import { charCount } from '../../model/helpers';
 import { useServices } from '../../platform/ServicesProvider';
 import { Button } from '../../ui/Button';
@@ -12,8 +12,8 @@ import { Header } from '../../ui/Header';
 import { Text, TextInput } from '../../ui/Text';
 import { appStyles, colors } from '../../ui/theme';
 import { useErrorDialog } from '../../ui/useErrorDialog';
-import { ScreenView } from '../common/ScreenView';
-import { useWebBack } from '../common/useWebBack';
+import { ScreenView } from '../shared/ScreenView';
+import { useWebBack } from '../shared/useWebBack';
 
 /** The first failing check's message, or null when the new password may be saved. */
 export function passwordProblem(password: string, confirmation: string): string | null {
@@ -27,7 +27,7 @@ export function passwordProblem(password: string, confirmation: string): string 
 }
 
 export function ChangePwd() {
-  const context = useAppContext();
+  const session = useSession();
   const onBack = useWebBack();
   const { alert } = useServices();
   const { width } = useWindowDimensions();
@@ -40,8 +40,8 @@ export function ChangePwd() {
     const problem = passwordProblem(password, confirmation);
     if (problem !== null) return errors.setMessage(problem);
     void SaveUserPwd(
-      context,
-      { UserID: context.loggedUser.current.userID, UserPwd: password },
+      session.caller,
+      { UserID: session.userID(), UserPwd: password },
       {
         onSuccess: (reply) => {
           if (reply.Saved !== 'OK') return;

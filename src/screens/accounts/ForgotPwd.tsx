@@ -1,24 +1,24 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useAppContext } from '../../app/AppContext';
 import { navigate } from '../../app/navigation';
 import type { RootStackParamList } from '../../app/navigation';
+import { useSession } from '../../app/useSession';
 import { sendResetEmail } from '../../backend/email';
-import { ResetPwd } from '../../backend/endpoints';
+import { ResetPwd } from '../../backend/accounts';
 import { generateRandomNumber } from '../../model/helpers';
 import { useServices } from '../../platform/ServicesProvider';
 import { Button } from '../../ui/Button';
 import { ErrorPage } from '../../ui/ErrorPage';
 import { Header } from '../../ui/Header';
 import { Text } from '../../ui/Text';
-import { appStyles } from '../../ui/theme';
+import { appStyles, colors } from '../../ui/theme';
 import { useErrorDialog } from '../../ui/useErrorDialog';
-import { ScreenView } from '../common/ScreenView';
+import { ScreenView } from '../shared/ScreenView';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ForgotPwd'>;
 
 export function ForgotPwd({ route }: Props) {
-  const context = useAppContext();
+  const session = useSession();
   const { alert } = useServices();
   const errors = useErrorDialog();
   const userEmail = String(route.params?.userEmail ?? '');
@@ -31,7 +31,7 @@ export function ForgotPwd({ route }: Props) {
   const reset = () => {
     const password = String(generateRandomNumber());
     void ResetPwd(
-      context,
+      session.caller,
       { UserEmail: userEmail, UserPwd: password, VerificationCode: password },
       {
         onSuccess: async (reply) => {
@@ -42,9 +42,9 @@ export function ForgotPwd({ route }: Props) {
           // A server that makes and mails the temporary password itself returns no code.
           if (!reply.VerificationCode) return done();
           const sent = await sendResetEmail(
-            context.settings,
+            session.settings,
             { to: userEmail, userName: reply.UserName ?? '', password: reply.VerificationCode },
-            context.fetch,
+            session.caller.fetch,
           );
           if (sent) done();
         },
@@ -80,7 +80,7 @@ export function ForgotPwd({ route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  area: { backgroundColor: 'white', margin: 10, padding: 20, borderRadius: 10, alignItems: 'center' },
+  area: { backgroundColor: colors.surface, margin: 10, padding: 20, borderRadius: 10, alignItems: 'center' },
   bold: { fontWeight: 'bold', marginTop: 4 },
   note: { textAlign: 'center', marginTop: 14 },
   button: { width: 150, marginTop: 24 },

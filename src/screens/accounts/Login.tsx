@@ -4,7 +4,8 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useAppContext } from '../../app/AppContext';
 import { navigate } from '../../app/navigation';
-import { VendorUserLogin } from '../../backend/endpoints';
+import { useSession } from '../../app/useSession';
+import { VendorUserLogin } from '../../backend/accounts';
 import { requireFields } from '../../backend/request';
 import { useServices } from '../../platform/ServicesProvider';
 import { Button } from '../../ui/Button';
@@ -13,12 +14,14 @@ import { Header } from '../../ui/Header';
 import { Text, TextInput } from '../../ui/Text';
 import { appStyles, colors } from '../../ui/theme';
 import { useErrorDialog } from '../../ui/useErrorDialog';
-import { ScreenView } from '../common/ScreenView';
+import { ScreenView } from '../shared/ScreenView';
+import { signedInUser } from './session';
 
 export const LAST_EMAIL_KEY = 'vendorUserEmail';
 
 export function Login() {
   const context = useAppContext();
+  const session = useSession();
   const { store, alert } = useServices();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -38,7 +41,7 @@ export function Login() {
 
   const signIn = () => {
     void VendorUserLogin(
-      context,
+      session.caller,
       { UserEmail: email, UserPwd: password },
       {
         onSuccess: (reply) => {
@@ -55,14 +58,7 @@ export function Login() {
             'userToken',
             'verificationCode',
           ]);
-          const user = context.loggedUser.current;
-          user.userID = reply.userID;
-          user.userName = reply.userName;
-          user.userEmail = reply.userEmail;
-          user.userRole = reply.userRole;
-          user.isEmailVerified = reply.isEmailVerified;
-          user.userToken = reply.userToken;
-          user.verificationCode = reply.verificationCode;
+          Object.assign(context.loggedUser.current, signedInUser(reply));
           context.setUserNameHeader(reply.userName);
           store.setItem(LAST_EMAIL_KEY, reply.userEmail).catch(() => undefined);
           if (reply.isEmailVerified === '1') {

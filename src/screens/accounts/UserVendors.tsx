@@ -1,60 +1,46 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useAppContext } from '../../app/AppContext';
 import { navigate } from '../../app/navigation';
-import { getUserVendors } from '../../backend/endpoints';
-import type { UserVendorEntry } from '../../backend/endpoints';
+import { useSession } from '../../app/useSession';
+import { getUserVendors } from '../../backend/accounts';
+import type { UserVendorEntry } from '../../backend/accounts';
 import { requireList } from '../../backend/request';
 import { ErrorPage } from '../../ui/ErrorPage';
 import { Header, SubHeader } from '../../ui/Header';
 import { Text } from '../../ui/Text';
 import { appStyles, colors } from '../../ui/theme';
 import { useErrorDialog } from '../../ui/useErrorDialog';
-import { ScreenView } from '../common/ScreenView';
-import { useWebBack } from '../common/useWebBack';
-
-/** The street line: the comma is left out when there is no street. */
-export function streetLine(entry: Pick<UserVendorEntry, 'vendorStreet' | 'vendorStreetNumber'>): string {
-  return `${entry.vendorStreet} ${entry.vendorStreet === '' ? '' : ','} ${entry.vendorStreetNumber}`;
-}
+import { ScreenView } from '../shared/ScreenView';
+import { useWebBack } from '../shared/useWebBack';
+import { chosenVendor, routeAfterChoice, streetLine } from './session';
 
 export function UserVendors() {
   const context = useAppContext();
+  // The context changes right after sign-in (the header's name): a load that followed it would
+  // run again while the screen has focus. The session never changes.
+  const session = useSession();
   const onBack = useWebBack();
   const [vendors, setVendors] = useState<UserVendorEntry[]>([]);
   const errors = useErrorDialog();
-  const user = context.loggedUser.current;
-  // The context changes right after sign-in (the header's name): a load that followed it would
-  // run again while the screen has focus. The call needs only the session's stable holders.
-  const { settings, fetch, loggedUser, vendorRef } = context;
-  const caller = useMemo(() => ({ settings, fetch, loggedUser, vendorRef }), [settings, fetch, loggedUser, vendorRef]);
+  const user = session.user();
 
   const load = useCallback(() => {
     void getUserVendors(
-      caller,
-      { userID: caller.loggedUser.current.userID },
+      session.caller,
+      { userID: session.userID() },
       { onSuccess: (reply) => setVendors(requireList(reply)), onError: errors.onError },
     );
-  }, [caller, errors.onError]);
+  }, [session, errors.onError]);
 
   useFocusEffect(load);
 
   const choose = (entry: UserVendorEntry) => {
-    context.vendorRef.current = {
-      vendorID: entry.vendorID,
-      vendorName: entry.vendorName,
-      vendorCPFCNPJ: entry.vendorCPFCNPJ,
-      vendorService: entry.vendorService,
-      vendorPix: entry.vendorPix,
-      pixMerchantName: entry.pixMerchantName,
-      pixMerchantCity: entry.pixMerchantCity,
-      apiUrl: entry.apiUrl,
-      socketIoUrl: entry.socketIoUrl,
-    };
+    context.vendorRef.current = chosenVendor(entry);
     context.loggedUser.current.userRole = entry.userRole;
-    navigate(entry.vendorStatus === 'Open' ? 'Tabs' : 'OpenVendor');
+    navigate(routeAfterChoice(entry));
   };
 
   return (

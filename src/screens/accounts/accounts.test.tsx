@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { navigationRef } from '../../app/navigation';
-import { DEMO_PASSWORD, recordingFetch, renderApp } from '../../testing/renderApp';
+import { aside, DEMO_PASSWORD, recordingFetch, renderApp } from '../../testing/renderApp';
 import { nodeFetch } from '../../testing/nodeFetch';
 import { testServerForThisFile } from '../../testing/server';
-import type { UserVendorEntry } from '../../backend/endpoints';
+import type { UserVendorEntry } from '../../backend/accounts';
 import type { FakeServices } from '../../platform/fakes';
 import { passwordProblem } from './ChangePwd';
 
@@ -285,7 +285,7 @@ describe('forgotten password', () => {
       expect(alertsOf(services)).toEqual(['Email para troca de senha enviado para cozinha@demo.example']),
     );
     expect(currentRoute()).toBe('Login');
-    const outbox = await (await nodeFetch(server.url + '/demo/outbox')).text();
+    const outbox = await aside(async () => (await nodeFetch(server.url + '/demo/outbox')).text());
     expect(outbox).toContain('cozinha@demo.example');
   });
 

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useAppContext } from '../../app/AppContext';
 import { navigate } from '../../app/navigation';
-import { UpdateVendorStatus } from '../../backend/endpoints';
+import { useSession } from '../../app/useSession';
+import { UpdateVendorStatus } from '../../backend/admin';
 import { getTimeStampLocal } from '../../model/helpers';
 import { Button } from '../../ui/Button';
 import { ErrorPage } from '../../ui/ErrorPage';
@@ -11,30 +11,24 @@ import { LoadingLayer } from '../../ui/LoadingLayer';
 import { Text } from '../../ui/Text';
 import { appStyles, colors } from '../../ui/theme';
 import { useErrorDialog } from '../../ui/useErrorDialog';
-import { ScreenView } from '../common/ScreenView';
+import { ScreenView } from '../shared/ScreenView';
 
 export function OpenVendor() {
-  const context = useAppContext();
+  const session = useSession();
   const [loading, setLoading] = useState(false);
   const errors = useErrorDialog();
-  const vendor = context.vendorRef.current;
 
   const open = () => {
     void UpdateVendorStatus(
-      context,
-      {
-        vendorID: vendor?.vendorID ?? '',
-        vendorStatus: 'Open',
-        timeStamp: getTimeStampLocal(),
-        userID: context.loggedUser.current.userID,
-      },
+      session.caller,
+      { vendorID: session.vendorID(), vendorStatus: 'Open', timeStamp: getTimeStampLocal(), userID: session.userID() },
       { onSuccess: () => navigate('Tabs'), onError: errors.onError, setBusy: setLoading },
     );
   };
 
   return (
     <ScreenView>
-      <Header title="Abrir Estabelecimento" vendorName={vendor?.vendorName ?? ''} />
+      <Header title="Abrir Estabelecimento" vendorName={session.vendorName()} />
       <View style={styles.body}>
         <Text style={[appStyles.smallText, styles.note]}>Este estabelecimento está fechado no momento.</Text>
         <Text style={[appStyles.smallText, styles.note]}>Selecione uma das opções abaixo.</Text>
@@ -45,7 +39,7 @@ export function OpenVendor() {
           onPress={open}
           style={[appStyles.highlightButtonVendor, styles.button]}
         />
-        {context.loggedUser.current.userRole === 'Admin' ? (
+        {session.user().userRole === 'Admin' ? (
           <Button
             label="Manter fechado, gerenciar."
             icon="lock-outline"

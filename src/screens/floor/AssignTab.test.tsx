@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { AppContextValue } from '../../app/AppContext';
-import { GetVendorTabs, UpdateTabNumber } from '../../backend/endpoints';
+import { GetVendorTabs, UpdateTabNumber } from '../../backend/floor';
 import { COMMUNICATION_ERROR } from '../../backend/request';
 import { getExpired } from '../../model/helpers';
 import { newVendorTab } from '../../model/records';
@@ -17,7 +17,7 @@ import {
   failure,
   openScreen,
   signedInOnFloor,
-} from './floorTestKit';
+} from '../../testing/floorTestKit';
 
 const server = testServerForThisFile();
 

@@ -2,7 +2,8 @@ import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { useAppContext } from '../../app/AppContext';
 import { navigate } from '../../app/navigation';
-import { GetVendorTabs, UpdateTabNumber } from '../../backend/endpoints';
+import { useSession } from '../../app/useSession';
+import { GetVendorTabs, UpdateTabNumber } from '../../backend/floor';
 import { requireFields, requireList } from '../../backend/request';
 import { padTabNumber } from '../../model/helpers';
 import type { VendorTab } from '../../model/records';
@@ -12,9 +13,8 @@ import { Header } from '../../ui/Header';
 import { Text, TextInput } from '../../ui/Text';
 import { appStyles, colors } from '../../ui/theme';
 import { useErrorDialog } from '../../ui/useErrorDialog';
-import { ScreenView } from '../common/ScreenView';
-import { useWebBack } from '../common/useWebBack';
-import { useCaller } from './useCaller';
+import { ScreenView } from '../shared/ScreenView';
+import { useWebBack } from '../shared/useWebBack';
 
 const INVALID_NUMBER = 'Digite um número válido';
 
@@ -26,9 +26,9 @@ export function tabStatusLine(tab: Pick<VendorTab, 'blocked' | 'statusDescriptio
 
 /** Gives a client's self-service order one of the free tabs, then opens that tab. */
 export function AssignTab() {
-  const { tabRef, vendorRef } = useAppContext();
+  const { tabRef } = useAppContext();
   const onBack = useWebBack();
-  const caller = useCaller();
+  const session = useSession();
   const errors = useErrorDialog();
   const { onError } = errors;
   const [freeTabs, setFreeTabs] = useState<VendorTab[]>([]);
@@ -39,8 +39,8 @@ export function AssignTab() {
 
   const getFreeTabs = useCallback(() => {
     void GetVendorTabs(
-      caller,
-      { vendorID: vendorRef.current?.vendorID ?? '' },
+      session.caller,
+      { vendorID: session.vendorID() },
       {
         onSuccess: (reply) => {
           setFreeTabs(requireList(requireFields(reply, ['freeTabs']).freeTabs));
@@ -49,18 +49,14 @@ export function AssignTab() {
         onError,
       },
     );
-  }, [caller, vendorRef, onError]);
+  }, [session, onError]);
 
   useEffect(getFreeTabs, [getFreeTabs]);
 
   const updateTabNumber = () => {
     void UpdateTabNumber(
-      caller,
-      {
-        orderID: tabRef.current.orderID,
-        tabNumber: tabRef.current.tabNumber,
-        vendorID: vendorRef.current?.vendorID ?? '',
-      },
+      session.caller,
+      { orderID: tabRef.current.orderID, tabNumber: tabRef.current.tabNumber, vendorID: session.vendorID() },
       {
         onSuccess: () => navigate('TabInfo'),
         // A refused number (taken meanwhile, say) must not open that tab for this client's order.
@@ -99,7 +95,7 @@ export function AssignTab() {
 
   return (
     <ScreenView>
-      <Header title="Abrir comanda" vendorName={vendorRef.current?.vendorName ?? ''} onBack={onBack} />
+      <Header title="Abrir comanda" vendorName={session.vendorName()} onBack={onBack} />
       {loading ? (
         <ActivityIndicator testID="free-tabs-loading" style={styles.spinner} size="large" color={colors.bgButton} />
       ) : (
@@ -151,7 +147,10 @@ export function AssignTab() {
                 >
                   <View
                     testID={`strip-${item.tabNumber}`}
-                    style={[styles.tabStrip, { backgroundColor: item.blocked === '1' ? 'black' : item.statusColor }]}
+                    style={[
+                      styles.tabStrip,
+                      { backgroundColor: item.blocked === '1' ? colors.blocked : item.statusColor },
+                    ]}
                   />
                   <Text style={[appStyles.regularTextBold, styles.blue]}>{item.tabNumber}</Text>
                   <Text style={[appStyles.smallerText, styles.blue]} numberOfLines={1}>

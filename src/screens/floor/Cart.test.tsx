@@ -3,7 +3,7 @@ import { navigationRef } from '../../app/navigation';
 import { recordingFetch, renderSignedIn } from '../../testing/renderApp';
 import { testServerForThisFile } from '../../testing/server';
 import { EMPTY_CART_ALERT } from './Cart';
-import { demoProducts, failFirst, openMenu, openedOrder, serverTab } from './orderTestData';
+import { demoProducts, failFirst, openMenu, openedOrder, serverTab } from '../../testing/orderTestData';
 
 const server = testServerForThisFile();
 

@@ -4,7 +4,8 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useAppContext } from '../../app/AppContext';
 import { navigate } from '../../app/navigation';
-import { saveOrder } from '../../backend/endpoints';
+import { useSession } from '../../app/useSession';
+import { saveOrder } from '../../backend/floor';
 import { decimalToMoney, getUniqueOrderItems } from '../../model/helpers';
 import type { Order, OrderItem } from '../../model/records';
 import { useServices } from '../../platform/ServicesProvider';
@@ -14,16 +15,17 @@ import { Header } from '../../ui/Header';
 import { Text } from '../../ui/Text';
 import { appStyles, colors } from '../../ui/theme';
 import { useErrorDialog } from '../../ui/useErrorDialog';
-import { ScreenView } from '../common/ScreenView';
-import { AddObs } from './AddObs';
+import { ScreenView } from '../shared/ScreenView';
+import { AddObs } from './components/AddObs';
 import { registerOrderItems, removeOrderLines, setLineNote } from './orderLines';
-import { ProductPicture } from './ProductPicture';
+import { ProductPicture } from '../shared/ProductPicture';
 
 export const EMPTY_CART_ALERT = 'Seu carrinho está vazio! Escolha seus items no cardápio';
 
 export function Cart() {
   const context = useAppContext();
   const { orderToPlace, tabRef } = context;
+  const session = useSession();
   const { alert } = useServices();
   const navigation = useNavigation();
   const [lines, setLines] = useState<OrderItem[]>([]);
@@ -104,7 +106,7 @@ export function Cart() {
   const send = (record: Order) => {
     if (inFlight.current) return;
     inFlight.current = true;
-    void saveOrder(context, record, {
+    void saveOrder(session.caller, record, {
       onSuccess: () => {
         inFlight.current = false;
         context.orderID.current = record.order.orderID;

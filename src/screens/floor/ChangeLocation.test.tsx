@@ -1,9 +1,17 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { ServiceLocation } from '../../backend/endpoints';
+import type { ServiceLocation } from '../../backend/floor';
 import { createFakeServices } from '../../platform/fakes';
 import type { Canned } from '../../testing/renderApp';
 import { testServerForThisFile } from '../../testing/server';
-import { bodiesOf, currentRoute, demoLocation, failure, openScreen, scan, signedInOnFloor } from './floorTestKit';
+import {
+  bodiesOf,
+  currentRoute,
+  demoLocation,
+  failure,
+  openScreen,
+  scan,
+  signedInOnFloor,
+} from '../../testing/floorTestKit';
 
 const server = testServerForThisFile();
 

@@ -2,12 +2,13 @@ import { useCallback } from 'react';
 import { useFocusEffect } from '@react-navigation/native';
 import { useAppContext } from '../../app/AppContext';
 import { navigate } from '../../app/navigation';
-import type { ServiceLocation } from '../../backend/endpoints';
+import { useSession } from '../../app/useSession';
+import type { ServiceLocation } from '../../backend/floor';
 import { ErrorPage } from '../../ui/ErrorPage';
 import { Header } from '../../ui/Header';
-import { ScreenView } from '../common/ScreenView';
-import { LocationChoice } from './LocationChoice';
-import { QRScan } from './QRScan';
+import { ScreenView } from '../shared/ScreenView';
+import { LocationChoice } from './components/LocationChoice';
+import { QRScan } from './components/QRScan';
 import { useLocationLookup } from './useLocationLookup';
 
 /**
@@ -15,7 +16,8 @@ import { useLocationLookup } from './useLocationLookup';
  * detail shows it and sends it with the tab's release.
  */
 export function ChangeLocation() {
-  const { locationRef, vendorRef } = useAppContext();
+  const { locationRef } = useAppContext();
+  const session = useSession();
 
   // A scanned location takes effect at once, like a pick: back to the tab detail.
   const choose = useCallback(
@@ -32,7 +34,7 @@ export function ChangeLocation() {
 
   return (
     <ScreenView>
-      <Header title="Alterar Localização do cliente" vendorName={vendorRef.current?.vendorName ?? ''} />
+      <Header title="Alterar Localização do cliente" vendorName={session.vendorName()} />
       <LocationChoice
         locations={lookup.locations}
         onScan={() => lookup.setCameraOpen(true)}

@@ -4,7 +4,7 @@ import { recordingFetch, renderSignedIn } from '../../testing/renderApp';
 import type { Canned } from '../../testing/renderApp';
 import { testServerForThisFile } from '../../testing/server';
 import { NO_ORDER_ALERT } from './Menu';
-import { cannedProducts, failFirst, openMenu, openedOrder, productsReply } from './orderTestData';
+import { cannedProducts, failFirst, openMenu, openedOrder, productsReply } from '../../testing/orderTestData';
 
 const server = testServerForThisFile();
 

@@ -4,8 +4,9 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useAppContext } from '../../app/AppContext';
 import { navigate } from '../../app/navigation';
-import { getProducts } from '../../backend/endpoints';
-import type { Category, Product, ProductSection } from '../../backend/endpoints';
+import { useSession } from '../../app/useSession';
+import { getProducts } from '../../backend/floor';
+import type { Category, Product, ProductSection } from '../../backend/floor';
 import { requireFields, requireList } from '../../backend/request';
 import { useServices } from '../../platform/ServicesProvider';
 import { Button } from '../../ui/Button';
@@ -16,9 +17,9 @@ import { Text } from '../../ui/Text';
 import { ToastMessage } from '../../ui/ToastMessage';
 import { appStyles, colors } from '../../ui/theme';
 import { useErrorDialog } from '../../ui/useErrorDialog';
-import { ScreenView } from '../common/ScreenView';
+import { ScreenView } from '../shared/ScreenView';
 import { registerOrderItems } from './orderLines';
-import { ProductRow } from './ProductRow';
+import { ProductRow } from './components/ProductRow';
 
 export const NO_ORDER_ALERT = 'Escolha um estabeleicimento! Leia o QR Code!';
 export const TOAST_MS = 1000;
@@ -26,6 +27,7 @@ export const TOAST_MS = 1000;
 export function Menu() {
   const context = useAppContext();
   const { orderToPlace } = context;
+  const session = useSession();
   const { alert } = useServices();
   const [sections, setSections] = useState<ProductSection[]>([]);
   const [categories, setCategories] = useState<Category[]>([]);
@@ -41,8 +43,8 @@ export function Menu() {
 
   const load = useCallback(() => {
     void getProducts(
-      context,
-      { VendorID: context.vendorRef.current?.vendorID ?? '' },
+      session.caller,
+      { VendorID: session.vendorID() },
       {
         onSuccess: (reply) => {
           const { Sections, Categories, AllProducts } = requireFields(reply, ['Sections', 'Categories', 'AllProducts']);
@@ -56,7 +58,7 @@ export function Menu() {
         setBusy: setLoading,
       },
     );
-  }, [context, errors.onError]);
+  }, [session, errors.onError]);
 
   useEffect(() => {
     load();
@@ -247,7 +249,7 @@ const styles = StyleSheet.create({
   chip: {
     borderWidth: 1,
     borderColor: colors.bgTabNav,
-    backgroundColor: 'white',
+    backgroundColor: colors.surface,
     borderRadius: 16,
     paddingHorizontal: 8,
     paddingVertical: 6,

@@ -1,13 +1,21 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { AppContextValue } from '../../app/AppContext';
-import type { ServiceLocation } from '../../backend/endpoints';
+import type { ServiceLocation } from '../../backend/floor';
 import { COMMUNICATION_ERROR } from '../../backend/request';
 import { newOrder, newOrderHeader } from '../../model/records';
 import { createFakeServices } from '../../platform/fakes';
 import type { PermissionStatus } from '../../platform/types';
 import type { Canned } from '../../testing/renderApp';
 import { testServerForThisFile } from '../../testing/server';
-import { bodiesOf, currentRoute, demoLocation, failure, openScreen, scan, signedInOnFloor } from './floorTestKit';
+import {
+  bodiesOf,
+  currentRoute,
+  demoLocation,
+  failure,
+  openScreen,
+  scan,
+  signedInOnFloor,
+} from '../../testing/floorTestKit';
 import { NOT_A_LOCATION, OTHER_VENDOR } from './locationLink';
 
 const server = testServerForThisFile();

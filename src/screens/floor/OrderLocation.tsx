@@ -4,7 +4,8 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useAppContext } from '../../app/AppContext';
 import { navigate } from '../../app/navigation';
-import type { ServiceLocation } from '../../backend/endpoints';
+import { useSession } from '../../app/useSession';
+import type { ServiceLocation } from '../../backend/floor';
 import { splitQRCodeInfo } from '../../model/helpers';
 import { ErrorPage } from '../../ui/ErrorPage';
 import { Header } from '../../ui/Header';
@@ -12,17 +13,18 @@ import { Pulse } from '../../ui/Pulse';
 import { Text, TextInput } from '../../ui/Text';
 import { useNativeDriver } from '../../ui/animation';
 import { appStyles, colors } from '../../ui/theme';
-import { ScreenView } from '../common/ScreenView';
-import { LocationChoice } from './LocationChoice';
+import { ScreenView } from '../shared/ScreenView';
+import { LocationChoice } from './components/LocationChoice';
 import { buildLocationLink } from './locationLink';
-import { QRScan } from './QRScan';
+import { QRScan } from './components/QRScan';
 import { useLocationLookup } from './useLocationLookup';
 
 const START_LABEL = 'Iniciar Pedido';
 
 /** Where the client of a new order is (QR code or list), and the client's first name. */
 export function OrderLocation() {
-  const { orderToPlace, newOrder, vendorRef, settings } = useAppContext();
+  const { orderToPlace, newOrder } = useAppContext();
+  const session = useSession();
   const [found, setFound] = useState<ServiceLocation | null>(null);
   const [clientName, setClientName] = useState('');
   const [nameError, setNameError] = useState('');
@@ -45,7 +47,7 @@ export function OrderLocation() {
 
   // A picked location goes the same way as a scanned one: through its link.
   const onSelLocation = (location: ServiceLocation) => {
-    const link = buildLocationLink(settings.publicWebUrl, vendorRef.current?.vendorID ?? '', location.locationID);
+    const link = buildLocationLink(session.settings.publicWebUrl, session.vendorID(), location.locationID);
     readLink(splitQRCodeInfo(link));
   };
 
@@ -62,7 +64,7 @@ export function OrderLocation() {
 
   return (
     <ScreenView>
-      <Header title="Localização do cliente" vendorName={vendorRef.current?.vendorName ?? ''} />
+      <Header title="Localização do cliente" vendorName={session.vendorName()} />
       {found === null ? (
         <LocationChoice
           locations={lookup.locations}

@@ -1,11 +1,19 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { AppContextValue } from '../../app/AppContext';
-import type { ClientRequest, SendRequestBody } from '../../backend/endpoints';
+import type { ClientRequest, SendRequestBody } from '../../backend/floor';
 import { getExpired } from '../../model/helpers';
 import type { FakeServices } from '../../platform/fakes';
 import type { Canned } from '../../testing/renderApp';
 import { testServerForThisFile } from '../../testing/server';
-import { asClient, bodiesOf, currentRoute, demoLocation, failure, openScreen, signedInOnFloor } from './floorTestKit';
+import {
+  asClient,
+  bodiesOf,
+  currentRoute,
+  demoLocation,
+  failure,
+  openScreen,
+  signedInOnFloor,
+} from '../../testing/floorTestKit';
 
 const server = testServerForThisFile();
 

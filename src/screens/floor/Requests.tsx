@@ -2,10 +2,10 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { Animated, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useFocusEffect } from '@react-navigation/native';
-import { useAppContext } from '../../app/AppContext';
+import { useSession } from '../../app/useSession';
 import { useVendorChannel } from '../../backend/channel';
-import { GetRequests, SendRequest } from '../../backend/endpoints';
-import type { ClientRequest } from '../../backend/endpoints';
+import { GetRequests, SendRequest } from '../../backend/floor';
+import type { ClientRequest } from '../../backend/floor';
 import { requireList } from '../../backend/request';
 import { getExpired, timeStampToDateTime } from '../../model/helpers';
 import type { RequestStatus } from '../../model/vocabularies';
@@ -15,29 +15,15 @@ import { Text } from '../../ui/Text';
 import { useNativeDriver } from '../../ui/animation';
 import { appStyles, colors } from '../../ui/theme';
 import { useErrorDialog } from '../../ui/useErrorDialog';
-import { ScreenView } from '../common/ScreenView';
-import { useWebBack } from '../common/useWebBack';
-import { useCaller } from './useCaller';
+import { ScreenView } from '../shared/ScreenView';
+import { useWebBack } from '../shared/useWebBack';
+import { answerBody, onFilter } from './clientCalls';
 
 const RECENT_MINUTES = -300;
-const PENDING_RED = '#AB3339';
-const ANSWERED_GREEN = '#489F83';
-
-/** The counts over the whole list and the calls of one filter, in the reply's order. */
-export function onFilter(list: readonly ClientRequest[], filter: RequestStatus) {
-  const pending = list.filter((call) => call.requestStatus === 'Raised').length;
-  return {
-    pending,
-    // Any status other than "Raised" counts as answered, though only "Closed" is listed.
-    answered: list.length - pending,
-    shown: list.filter((call) => call.requestStatus === filter),
-  };
-}
 
 /** The client calls of the last five hours; touching one answers it, or raises it again. */
 export function Requests() {
-  const { vendorRef } = useAppContext();
-  const caller = useCaller();
+  const session = useSession();
   const onBack = useWebBack();
   const errors = useErrorDialog();
   const { onError } = errors;
@@ -47,8 +33,8 @@ export function Requests() {
 
   const getRequests = useCallback(() => {
     void GetRequests(
-      caller,
-      { vendorID: vendorRef.current?.vendorID ?? '', expired: getExpired(RECENT_MINUTES) },
+      session.caller,
+      { vendorID: session.vendorID(), expired: getExpired(RECENT_MINUTES) },
       {
         onSuccess: (reply) => {
           setLoaded(requireList(reply));
@@ -57,26 +43,17 @@ export function Requests() {
         onError,
       },
     );
-  }, [caller, vendorRef, onError]);
+  }, [session, onError]);
 
   useFocusEffect(getRequests);
   // A reconnection reloads too: calls made while the channel was down sent no event here.
-  useVendorChannel({ Notification: getRequests }, { onReconnect: getRequests });
+  useVendorChannel(session, { Notification: getRequests }, { onReconnect: getRequests });
 
   const updateRequest = (call: ClientRequest) => {
-    void SendRequest(
-      caller,
-      {
-        vendorID: vendorRef.current?.vendorID ?? '',
-        userID: call.userID,
-        locationDescr: call.locationDescr,
-        requestDescr: call.requestDescr,
-        requestStatus: call.requestStatus === 'Closed' ? 'Raised' : 'Closed',
-        timeStamp: '',
-        expired: getExpired(RECENT_MINUTES),
-      },
-      { onSuccess: getRequests, onError },
-    );
+    void SendRequest(session.caller, answerBody(call, session.vendorID(), getExpired(RECENT_MINUTES)), {
+      onSuccess: getRequests,
+      onError,
+    });
   };
 
   const onPressRequest = (call: ClientRequest) => {
@@ -126,7 +103,7 @@ export function Requests() {
 }
 
 function FilterTab({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
-  const color = selected ? colors.bgTabNav : 'lightgray';
+  const color = selected ? colors.bgTabNav : colors.inactiveTab;
   return (
     <Pressable
       accessibilityRole="tab"
@@ -146,7 +123,7 @@ function RequestRow({ call, onPress }: { call: ClientRequest; onPress: () => voi
       <MaterialCommunityIcons
         name={pending ? 'bell-ring' : 'check-all'}
         size={32}
-        color={pending ? PENDING_RED : ANSWERED_GREEN}
+        color={pending ? colors.pending : colors.answered}
       />
       <View style={styles.texts}>
         <Text style={appStyles.regularTextBold}>{`${call.userName} - ${call.locationDescr}`}</Text>
@@ -161,7 +138,7 @@ function RequestRow({ call, onPress }: { call: ClientRequest; onPress: () => voi
 }
 
 const styles = StyleSheet.create({
-  filters: { flexDirection: 'row', backgroundColor: 'white' },
+  filters: { flexDirection: 'row', backgroundColor: colors.surface },
   filter: { flex: 1, alignItems: 'center', paddingVertical: 10, borderBottomWidth: 3 },
   list: { paddingHorizontal: 10, paddingBottom: 20 },
   empty: { textAlign: 'center', marginTop: 30 },

@@ -1,10 +1,19 @@
 import { fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
 import { navigationRef } from '../../app/navigation';
-import type { Product } from '../../backend/endpoints';
+import type { Product } from '../../backend/floor';
 import { recordingFetch, renderSignedIn } from '../../testing/renderApp';
 import type { Canned } from '../../testing/renderApp';
 import { testServerForThisFile } from '../../testing/server';
-import { beer, cannedProducts, caipirinha, menuProducts, openMenu, openedOrder, pastel, water } from './orderTestData';
+import {
+  beer,
+  cannedProducts,
+  caipirinha,
+  menuProducts,
+  openMenu,
+  openedOrder,
+  pastel,
+  water,
+} from '../../testing/orderTestData';
 import { filterProducts } from './Search';
 
 const server = testServerForThisFile();

@@ -4,14 +4,15 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRoute } from '@react-navigation/native';
 import { useAppContext } from '../../app/AppContext';
 import { navigate } from '../../app/navigation';
-import type { Product } from '../../backend/endpoints';
+import { useSession } from '../../app/useSession';
+import type { Product } from '../../backend/floor';
 import { Header } from '../../ui/Header';
 import { TextInput } from '../../ui/Text';
 import { colors } from '../../ui/theme';
-import { ScreenView } from '../common/ScreenView';
-import { useWebBack } from '../common/useWebBack';
+import { ScreenView } from '../shared/ScreenView';
+import { useWebBack } from '../shared/useWebBack';
 import { registerOrderItems } from './orderLines';
-import { ProductRow } from './ProductRow';
+import { ProductRow } from './components/ProductRow';
 
 /**
  * The products whose category, code and description, joined without a separator, contain the
@@ -33,6 +34,7 @@ function productsParam(params: unknown): Product[] {
 
 export function Search() {
   const context = useAppContext();
+  const session = useSession();
   const route = useRoute();
   const onBack = useWebBack();
   // Taken once, when the screen is created.
@@ -54,7 +56,7 @@ export function Search() {
 
   return (
     <ScreenView>
-      <Header title="Pesquisa de produtos" vendorName={context.vendorRef.current?.vendorName ?? ''} onBack={onBack} />
+      <Header title="Pesquisa de produtos" vendorName={session.vendorName()} onBack={onBack} />
       <View style={styles.frame}>
         <TextInput
           testID="search-input"
@@ -98,7 +100,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.fontGray,
     borderRadius: 8,
-    backgroundColor: 'white',
+    backgroundColor: colors.surface,
   },
   input: { flex: 1, height: 44, fontSize: 16, color: colors.fontDark },
   list: { paddingHorizontal: 10, paddingBottom: 20 },

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import type { GetTabReply, ItemStatusEntry } from '../../backend/endpoints';
+import type { GetTabReply, ItemStatusEntry } from '../../backend/floor';
 import { navigate, navigationRef } from '../../app/navigation';
 import type { TabItem } from '../../model/records';
-import { recordingFetch, renderSignedIn } from '../../testing/renderApp';
+import { aside, recordingFetch, renderSignedIn } from '../../testing/renderApp';
 import type { Canned } from '../../testing/renderApp';
 import { nodeFetch } from '../../testing/nodeFetch';
 import { testServerForThisFile } from '../../testing/server';
-import { completesAt, knobPosition } from './SwipeButton';
-import { menuTop } from './tabItems';
+import { completesAt, knobPosition } from './components/SwipeButton';
+import { menuTop } from '../shared/menuPlacement';
 
 const server = testServerForThisFile();
 
@@ -282,11 +282,13 @@ describe('tab detail against the real server', () => {
     // What the server now holds for the tab: nothing left on its way, and no longer attended.
     const user = context().loggedUser.current;
     const post = (endpoint: string, body: object) =>
-      nodeFetch(server.url + '/est/api/' + endpoint, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + user.userToken },
-        body: JSON.stringify(body),
-      }).then((r) => r.json());
+      aside(() =>
+        nodeFetch(server.url + '/est/api/' + endpoint, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + user.userToken },
+          body: JSON.stringify(body),
+        }).then((r) => r.json()),
+      );
     const vendorID = context().vendorRef.current!.vendorID;
     const board = await post('GetVendorTabs', { vendorID, expired: '20000101000000' });
     const tab = board.vendorTabs.find((t: { tabNumber: string }) => t.tabNumber === '0005');

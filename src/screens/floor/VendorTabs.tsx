@@ -14,20 +14,21 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useAppContext } from '../../app/AppContext';
 import { imageUrl } from '../../app/imageUrl';
 import { navigate } from '../../app/navigation';
+import { useSession } from '../../app/useSession';
 import { useVendorChannel } from '../../backend/channel';
-import { CountRequests, GetVendorTabs } from '../../backend/endpoints';
+import { CountRequests, GetVendorTabs } from '../../backend/floor';
 import { requireFields } from '../../backend/request';
 import { getExpired, padTabNumber } from '../../model/helpers';
 import type { VendorTab } from '../../model/records';
 import { useServices } from '../../platform/ServicesProvider';
 import type { SoundHandle } from '../../platform/types';
-import { ListenPrintReq } from '../../printing/ListenPrintReq';
+import { ListenPrintReq } from '../shared/ListenPrintReq';
 import { ErrorPage } from '../../ui/ErrorPage';
 import { Header } from '../../ui/Header';
 import { Text, TextInput } from '../../ui/Text';
 import { appStyles, colors } from '../../ui/theme';
 import { useErrorDialog } from '../../ui/useErrorDialog';
-import { ScreenView } from '../common/ScreenView';
+import { ScreenView } from '../shared/ScreenView';
 import { activeCount, applyStatusUpdate, emptyBoard, markBlocked, mergeClientOrders, statusLine } from './board';
 import type { Board } from './board';
 
@@ -36,6 +37,7 @@ export const STATUS_UPDATE_DELAY_MS = 50;
 
 export function VendorTabs() {
   const context = useAppContext();
+  const session = useSession();
   const { vibration, sound, notices } = useServices();
   const { height } = useWindowDimensions();
   const [board, setBoardState] = useState<Board>(emptyBoard);
@@ -72,8 +74,8 @@ export function VendorTabs() {
 
   const countRequests = useCallback(() => {
     void CountRequests(
-      context,
-      { vendorID: context.vendorRef.current?.vendorID ?? '', expired: getExpired(-300) },
+      session.caller,
+      { vendorID: session.vendorID(), expired: getExpired(-300) },
       {
         onSuccess: (reply) => {
           const count = requireFields(reply, ['countRequests']).countRequests;
@@ -89,12 +91,12 @@ export function VendorTabs() {
         },
       },
     );
-  }, [context, vibration, ringBell, errors.onError]);
+  }, [context, session, vibration, ringBell, errors.onError]);
 
   const load = useCallback(() => {
     void GetVendorTabs(
-      context,
-      { vendorID: context.vendorRef.current?.vendorID ?? '', expired: getExpired(-300) },
+      session.caller,
+      { vendorID: session.vendorID(), expired: getExpired(-300) },
       {
         onSuccess: (reply) => {
           requireFields(reply, ['vendorTabs', 'onTheWay', 'attending']);
@@ -107,11 +109,12 @@ export function VendorTabs() {
         setBusy,
       },
     );
-  }, [context, setBoard, vibration, notices, countRequests, errors.onError]);
+  }, [session, setBoard, vibration, notices, countRequests, errors.onError]);
 
   useFocusEffect(load);
 
   useVendorChannel(
+    session,
     {
       statusUpdated: (records) => {
         setBusy(true);
@@ -175,7 +178,7 @@ export function VendorTabs() {
 
   return (
     <ScreenView>
-      <Header title="Gerenciar comandas" vendorName={context.vendorRef.current?.vendorName ?? ''} />
+      <Header title="Gerenciar comandas" vendorName={session.vendorName()} />
       <ListenPrintReq />
       <View style={styles.columns}>
         <View style={[appStyles.cardFull, styles.left]}>
@@ -252,7 +255,7 @@ export function VendorTabs() {
           <Pressable
             testID="attend-button"
             accessibilityRole="button"
-            style={[styles.attend, { backgroundColor: pending > 0 ? '#e74c3c' : colors.fontGray }]}
+            style={[styles.attend, { backgroundColor: pending > 0 ? colors.alarm : colors.fontGray }]}
             onPress={() => navigate('Requests')}
           >
             <MaterialCommunityIcons name="bell-ring-outline" size={22} color={colors.fontLight} />
@@ -278,7 +281,7 @@ export function VendorTabs() {
 // Only the cards whose tab changed draw again (onPress only reaches refs and setters).
 const TabCard = memo(
   function TabCard({ tab, onPress }: { tab: VendorTab; onPress: () => void }) {
-    const strip = tab.blocked === '1' ? 'black' : tab.statusColor;
+    const strip = tab.blocked === '1' ? colors.blocked : tab.statusColor;
     return (
       <Pressable
         testID={`tab-${tab.tabNumber}`}
@@ -286,10 +289,7 @@ const TabCard = memo(
         style={[appStyles.card, appStyles.vendorTabButton, styles.tabCard]}
         onPress={onPress}
       >
-        <View
-          testID={`strip-${tab.tabNumber}`}
-          style={[styles.cardStrip, { backgroundColor: strip || 'transparent' }]}
-        />
+        <View testID={`strip-${tab.tabNumber}`} style={[styles.cardStrip, { backgroundColor: strip || colors.none }]} />
         <Text style={styles.blue}>Comanda</Text>
         <Text style={[styles.blue, styles.bold]}>{tab.tabNumber}</Text>
         <Text style={styles.blue}>{tab.clientName}</Text>
@@ -304,7 +304,7 @@ const TabCard = memo(
 function SmallCard(props: { testID: string; color: string; title: string; subtitle: string; onPress: () => void }) {
   return (
     <Pressable testID={props.testID} accessibilityRole="button" style={styles.smallCard} onPress={props.onPress}>
-      <View style={[styles.strip, { backgroundColor: props.color || 'transparent' }]} />
+      <View style={[styles.strip, { backgroundColor: props.color || colors.none }]} />
       <Text style={[styles.blue, styles.bold]}>{props.title}</Text>
       <Text style={[styles.blue, styles.small]}>{props.subtitle}</Text>
     </Pressable>
@@ -363,7 +363,7 @@ const styles = StyleSheet.create({
   boxList: { padding: 4, gap: 4 },
   smallCard: {
     borderWidth: 1,
-    borderColor: '#64B5F6',
+    borderColor: colors.outline,
     borderRadius: 4,
     alignItems: 'center',
     paddingBottom: 4,
@@ -378,12 +378,12 @@ const styles = StyleSheet.create({
     height: 24,
     borderRadius: 12,
     borderWidth: 2,
-    borderColor: 'white',
+    borderColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
   orangeBadge: { backgroundColor: colors.bgTitle },
-  redBadge: { backgroundColor: '#e74c3c' },
+  redBadge: { backgroundColor: colors.alarm },
   badgeText: { color: colors.fontLight, fontWeight: 'bold', fontSize: 12 },
   attend: {
     height: 44,
@@ -396,7 +396,7 @@ const styles = StyleSheet.create({
   attendText: { color: colors.fontLight, fontWeight: 'bold' },
   busy: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.1)',
+    backgroundColor: colors.busyCover,
     alignItems: 'center',
     justifyContent: 'center',
   },

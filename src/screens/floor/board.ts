@@ -1,4 +1,5 @@
-import type { VendorTab } from '../../model/records';
+import { isClosedOrderStatus } from '../../../contract/floor';
+import type { VendorTab } from '../../../contract/floor';
 
 /** What the tabs board shows: all tabs, orders on their way, client orders without a tab. */
 export interface Board {
@@ -66,7 +67,7 @@ export function applyStatusUpdate(board: Board, records: readonly VendorTab[]): 
   for (const record of records) {
     const index = tabs.findIndex((entry) => entry.tabNumber === record.tabNumber);
     if (index < 0) continue;
-    const ends = record.statusID === 'Payed' || record.statusID === 'Canceled';
+    const ends = isClosedOrderStatus(record.statusID);
     tabs = tabs.map((entry, i) => (i !== index ? entry : ends ? freed(entry, record) : take(entry, record)));
   }
 

@@ -1,6 +1,6 @@
 import type { Order } from '../../model/records';
 import { registerOrderItems, removeOrderLines } from './orderLines';
-import { beer, openedOrder, pastel } from './orderTestData';
+import { beer, openedOrder, pastel } from '../../testing/orderTestData';
 
 describe('registerOrderItems', () => {
   it('appends a new product with the order id and an empty note, or the fields given by the cart', () => {

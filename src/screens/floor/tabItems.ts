@@ -1,5 +1,4 @@
-import type { DeliverySection, ItemStatusEntry } from '../../backend/endpoints';
-import type { TabItem } from '../../model/records';
+import type { DeliverySection, ItemStatusEntry, TabItem } from '../../../contract/floor';
 
 export interface TabLists {
   allItems: TabItem[];
@@ -66,7 +65,11 @@ export function lowerQuantity(item: TabItem, lists: Pick<TabLists, 'allItems' | 
   }
 }
 
-/** Where the item menu opens: at the touch, or 150 above it near the bottom of the window. */
-export function menuTop(pageY: number, windowHeight: number): number {
-  return pageY > windowHeight - 200 ? pageY - 150 : pageY;
+/** A line's note, written into the line itself, its full-list entry and every batch copy. */
+export function setItemNote(item: TabItem, lists: Pick<TabLists, 'allItems' | 'sections'>, note: string): void {
+  item.itemObs = note;
+  for (const line of lists.allItems) if (line.orderItemsID === item.orderItemsID) line.itemObs = note;
+  for (const section of lists.sections) {
+    for (const copy of section.data) if (copy.orderItemsID === item.orderItemsID) copy.itemObs = note;
+  }
 }

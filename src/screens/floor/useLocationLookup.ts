@@ -1,19 +1,19 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppContext } from '../../app/AppContext';
-import { getLocation, getLocations } from '../../backend/endpoints';
-import type { ServiceLocation } from '../../backend/endpoints';
+import { useSession } from '../../app/useSession';
+import { getLocation, getLocations } from '../../backend/floor';
+import type { ServiceLocation } from '../../backend/floor';
 import { requireFields, requireList } from '../../backend/request';
 import type { QRCodeInfo } from '../../model/helpers';
 import { useErrorDialog } from '../../ui/useErrorDialog';
-import { useCaller } from './useCaller';
 
 /**
  * The locations list, the camera dialog and the lookup of a link read (scanned or built from a
  * pick), shared by the order location and change location screens.
  */
 export function useLocationLookup(onFound: (location: ServiceLocation) => void) {
-  const { newOrder, vendorRef } = useAppContext();
-  const caller = useCaller();
+  const { newOrder } = useAppContext();
+  const session = useSession();
   const errors = useErrorDialog();
   const { onError } = errors;
   const [locations, setLocations] = useState<ServiceLocation[]>([]);
@@ -25,16 +25,16 @@ export function useLocationLookup(onFound: (location: ServiceLocation) => void) 
   // Once per screen life: a failed load is not retried, a scan still works.
   useEffect(() => {
     void getLocations(
-      caller,
-      { vendorID: vendorRef.current?.vendorID ?? '' },
+      session.caller,
+      { vendorID: session.vendorID() },
       { onSuccess: (reply) => setLocations(requireList(reply)), onError },
     );
-  }, [caller, vendorRef, onError]);
+  }, [session, onError]);
 
   const lookUp = useCallback(
     (info: QRCodeInfo) => {
       void getLocation(
-        caller,
+        session.caller,
         { vendorID: info.vendorID, locationID: info.locationID },
         {
           onSuccess: (reply) => {
@@ -45,7 +45,7 @@ export function useLocationLookup(onFound: (location: ServiceLocation) => void) 
         },
       ).finally(() => setCameraOpen(false));
     },
-    [caller, onError],
+    [session, onError],
   );
 
   const readLink = useCallback(

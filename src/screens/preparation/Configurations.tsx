@@ -4,7 +4,8 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useAppContext } from '../../app/AppContext';
 import { saveConfigurations } from '../../app/configuration';
 import { navigate } from '../../app/navigation';
-import { getAreas } from '../../backend/endpoints';
+import { useSession } from '../../app/useSession';
+import { getAreas } from '../../backend/preparation';
 import { requireList } from '../../backend/request';
 import type { Configuration } from '../../model/records';
 import { useServices } from '../../platform/ServicesProvider';
@@ -14,7 +15,7 @@ import { Header } from '../../ui/Header';
 import { Text } from '../../ui/Text';
 import { appStyles, colors } from '../../ui/theme';
 import { useErrorDialog } from '../../ui/useErrorDialog';
-import { ScreenView } from '../common/ScreenView';
+import { ScreenView } from '../shared/ScreenView';
 
 type Flag = 'printOrder' | 'printCheckOut' | 'printClose' | 'soundOrder' | 'soundPrepared' | 'soundCall';
 
@@ -25,6 +26,7 @@ interface AreaMark {
 
 export function Configurations() {
   const context = useAppContext();
+  const session = useSession();
   const { store } = useServices();
   const record = context.configurationRef.current;
   const [flags, setFlags] = useState<Record<Flag, boolean>>(() => ({
@@ -46,8 +48,8 @@ export function Configurations() {
 
   const loadAreas = () => {
     void getAreas(
-      context,
-      { VendorID: context.vendorRef.current?.vendorID ?? '' },
+      session.caller,
+      { VendorID: session.vendorID() },
       {
         onSuccess: (reply) => {
           const marks = requireList(reply).map((entry) => ({
@@ -174,7 +176,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: 'white',
+    backgroundColor: colors.surface,
     paddingRight: 10,
     paddingVertical: 6,
     marginTop: 2,

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 import { navigate } from '../../app/navigation';
-import type { GetTabsInProgressReply, PreparationArea } from '../../backend/endpoints';
+import type { GetTabsInProgressReply, PreparationArea } from '../../backend/preparation';
 import type { TabItem } from '../../model/records';
 import { createFakeServices } from '../../platform/fakes';
 import { recordingFetch, renderSignedIn } from '../../testing/renderApp';

@@ -12,13 +12,14 @@ import {
 import type { GestureResponderEvent } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useAppContext } from '../../app/AppContext';
+import { useSession } from '../../app/useSession';
 import { useVendorChannel } from '../../backend/channel';
-import { getTabPrint, getTabsInProgress, UpdateItemStatus, UpdatePreparation } from '../../backend/endpoints';
-import type { PreparationArea, PreparationSection } from '../../backend/endpoints';
+import { getTabPrint, getTabsInProgress, UpdateItemStatus, UpdatePreparation } from '../../backend/preparation';
+import type { PreparationArea, PreparationSection } from '../../backend/preparation';
 import { requireFields } from '../../backend/request';
 import { decimalToMoney, getTimeStampLocal, timeStampToDateTime, trimTrailingLineBreaks } from '../../model/helpers';
 import type { TabItem } from '../../model/records';
-import { useReceiptPrinter } from '../../printing/printerHooks';
+import { useReceiptPrinter } from '../shared/usePrinter';
 import { printTab } from '../../printing/receipts';
 import { ErrorPage } from '../../ui/ErrorPage';
 import { Header } from '../../ui/Header';
@@ -27,23 +28,44 @@ import { LoadingLayer } from '../../ui/LoadingLayer';
 import { Text } from '../../ui/Text';
 import { appStyles, colors } from '../../ui/theme';
 import { useErrorDialog } from '../../ui/useErrorDialog';
-import { ScreenView } from '../common/ScreenView';
-import { ProductPicture } from '../floor/ProductPicture';
-import { StatusLine } from '../floor/StatusLine';
-import { menuTop } from '../floor/tabItems';
-import { notifyEnabled, onFilter, selectedAreas, tapStatus, toggleSelected, updateAreas } from './queue';
+import { ScreenView } from '../shared/ScreenView';
+import { ProductPicture } from '../shared/ProductPicture';
+import { StatusLine } from '../shared/StatusLine';
+import { menuTop } from '../shared/menuPlacement';
+import {
+  choiceChange,
+  itemChoices,
+  notifyBody,
+  notifyEnabled,
+  onFilter,
+  selectedAreas,
+  statusBody,
+  tapStatus,
+  ticketBody,
+  toggleSelected,
+  updateAreas,
+} from './queue';
+import type { ItemChoice } from './queue';
 
-type MenuEntry = { label: string; icon: keyof typeof MaterialCommunityIcons.glyphMap; status?: string; delta?: number };
+type Look = { label: string; icon: keyof typeof MaterialCommunityIcons.glyphMap };
 
-const statusEntries: MenuEntry[] = [
-  { label: 'Em Preparação', icon: 'timer-outline', status: 'InProgress' },
-  { label: 'Preparado', icon: 'check', status: 'Prepared' },
-  { label: 'Entregue', icon: 'check-all', status: 'Delivered' },
-  { label: 'Cancelado', icon: 'close', status: 'Canceled' },
-];
+const statusLooks: Record<'InProgress' | 'Prepared' | 'Delivered' | 'Canceled', Look> = {
+  InProgress: { label: 'Em Preparação', icon: 'timer-outline' },
+  Prepared: { label: 'Preparado', icon: 'check' },
+  Delivered: { label: 'Entregue', icon: 'check-all' },
+  Canceled: { label: 'Cancelado', icon: 'close' },
+};
+
+function lookOf(choice: ItemChoice): Look {
+  if ('status' in choice) return statusLooks[choice.status];
+  return choice.delta > 0
+    ? { label: 'Qtd. mais 1', icon: 'plus-circle-outline' }
+    : { label: 'Qtd. menos 1', icon: 'minus-circle-outline' };
+}
 
 export function Preparation() {
   const context = useAppContext();
+  const session = useSession();
   const receiptPrinter = useReceiptPrinter();
   const { height } = useWindowDimensions();
   const [received, setReceived] = useState<PreparationSection[]>([]);
@@ -66,8 +88,8 @@ export function Preparation() {
 
   const fetchQueue = useCallback(() => {
     void getTabsInProgress(
-      context,
-      { userID: context.loggedUser.current.userID, vendorID: context.vendorRef.current?.vendorID ?? '' },
+      session.caller,
+      { userID: session.userID(), vendorID: session.vendorID() },
       {
         onSuccess: (reply) => {
           requireFields(reply, ['Areas', 'Sections']);
@@ -86,7 +108,7 @@ export function Preparation() {
         },
       },
     );
-  }, [context, errors.onError, show]);
+  }, [session, errors.onError, show]);
 
   const loadWithLayer = useCallback(() => {
     setLoading(true);
@@ -104,6 +126,7 @@ export function Preparation() {
   }, []);
 
   useVendorChannel(
+    session,
     {
       itemStatusUpdated: () => fetchQueue(),
       statusUpdated: () => {
@@ -127,51 +150,34 @@ export function Preparation() {
     show(received, areas);
   };
 
-  const sendStatus = (item: TabItem, statusID: string, quantity: number) => {
-    void UpdateItemStatus(
-      context,
-      {
-        userID: context.loggedUser.current.userID,
-        vendorID: context.vendorRef.current?.vendorID ?? '',
-        tabNumber: item.tabNumber ?? '',
-        orderItemsID: item.orderItemsID,
-        statusID: statusID as TabItem['statusID'] | '',
-        quantity,
-        timeStamp: getTimeStampLocal(),
-      },
-      { onSuccess: () => undefined, onError: errors.onError },
-    );
+  const who = () => ({ userID: session.userID(), vendorID: session.vendorID() });
+
+  const sendStatus = (item: TabItem, change: Parameters<typeof statusBody>[2]) => {
+    void UpdateItemStatus(session.caller, statusBody(who(), item, change, getTimeStampLocal()), {
+      onSuccess: () => undefined,
+      onError: errors.onError,
+    });
   };
 
   const notify = () => {
     if (!canNotify || !notifyReady.current) return;
     notifyReady.current = false;
-    void UpdatePreparation(
-      context,
-      {
-        userID: context.loggedUser.current.userID,
-        vendorID: context.vendorRef.current?.vendorID ?? '',
-        sectionItems: shown,
-        timeStamp: getTimeStampLocal(),
-      },
-      { onSuccess: loadWithLayer, onError: errors.onError },
-    );
+    void UpdatePreparation(session.caller, notifyBody(who(), shown, getTimeStampLocal()), {
+      onSuccess: loadWithLayer,
+      onError: errors.onError,
+    });
   };
 
   const printSection = (section: PreparationSection) => {
-    void getTabPrint(
-      context,
-      { orderID: section.title.orderID, timeStamp: section.title.minTimeStamp, selectedAreas: selectedAreas(strip) },
-      {
-        onSuccess: (reply) => {
-          if (!reply.Sections || reply.Sections.length === 0) return;
-          const vendor = context.vendorRef.current;
-          if (!vendor) return;
-          receiptPrinter.print(printTab(reply, vendor));
-        },
-        onError: errors.onError,
+    void getTabPrint(session.caller, ticketBody(section, strip), {
+      onSuccess: (reply) => {
+        if (!reply.Sections || reply.Sections.length === 0) return;
+        const vendor = session.vendor();
+        if (!vendor) return;
+        receiptPrinter.print(printTab(reply, vendor));
       },
-    );
+      onError: errors.onError,
+    });
   };
 
   // Rows are memoised and keep the first handler they got: it must not capture the window size.
@@ -180,24 +186,16 @@ export function Preparation() {
     [],
   );
 
-  const menuEntries = (item: TabItem): MenuEntry[] => [
-    ...statusEntries,
-    ...(item.quantity < item.quantityOriginal
-      ? [{ label: 'Qtd. mais 1', icon: 'plus-circle-outline' as const, delta: 1 }]
-      : []),
-    ...(item.quantity > 1 ? [{ label: 'Qtd. menos 1', icon: 'minus-circle-outline' as const, delta: -1 }] : []),
-  ];
-
   return (
     <ScreenView>
-      <Header title="Preparação do pedido" vendorName={context.vendorRef.current?.vendorName ?? ''} />
+      <Header title="Preparação do pedido" vendorName={session.vendorName()} />
       <View>
         <ScrollView horizontal contentContainerStyle={styles.strip}>
           {strip.map((entry) => (
             <View
               key={entry.area}
               testID={`area-${entry.area}`}
-              style={[styles.area, { backgroundColor: entry.selected === '1' ? colors.bgTabNav : '#E0E0E0' }]}
+              style={[styles.area, { backgroundColor: entry.selected === '1' ? colors.bgTabNav : colors.offBg }]}
             >
               <Text style={appStyles.regularTextBlack}>{entry.area}</Text>
               {/* Between the name and the switch: on the pill's corner it would hide the thumb. */}
@@ -244,7 +242,11 @@ export function Preparation() {
           </View>
         )}
         renderItem={({ item }) => (
-          <OrderRow item={item} onTap={(status) => sendStatus(item, status, item.quantity)} openMenu={openMenu} />
+          <OrderRow
+            item={item}
+            onTap={(statusID) => sendStatus(item, { statusID, quantity: item.quantity })}
+            openMenu={openMenu}
+          />
         )}
       />
       <Pressable
@@ -265,13 +267,12 @@ export function Preparation() {
         onClose={() => setMenu(null)}
         entries={
           menu
-            ? menuEntries(menu.item).map((entry) => ({
-                ...entry,
+            ? itemChoices(menu.item).map((choice) => ({
+                ...lookOf(choice),
                 onSelect: () => {
                   const { item } = menu;
                   setMenu(null);
-                  if (entry.status) sendStatus(item, entry.status, item.quantity);
-                  else sendStatus(item, item.statusID, item.quantity + (entry.delta ?? 0));
+                  sendStatus(item, choiceChange(item, choice));
                 },
               }))
             : []
@@ -285,7 +286,7 @@ export function Preparation() {
 
 type OrderRowProps = {
   item: TabItem;
-  onTap: (status: string) => void;
+  onTap: (statusID: ReturnType<typeof tapStatus>) => void;
   openMenu: (item: TabItem, event: GestureResponderEvent) => void;
 };
 
@@ -319,7 +320,7 @@ const OrderRow = memo(function OrderRow(props: OrderRowProps) {
     <Pressable
       testID={`prep-item-${item.orderItemsID}`}
       onPress={tap}
-      style={[styles.row, { backgroundColor: displayed === 'InProgress' ? '#F5F5F5' : '#E1F5FE' }]}
+      style={[styles.row, { backgroundColor: displayed === 'InProgress' ? colors.waitingBg : colors.touchedBg }]}
     >
       <ProductPicture url={item.url} size={36} />
       <View style={styles.rowTexts}>
@@ -366,7 +367,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     height: 20,
     borderRadius: 10,
-    backgroundColor: '#e74c3c',
+    backgroundColor: colors.alarm,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -374,15 +375,15 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   listContent: { paddingBottom: 70 },
   empty: { textAlign: 'center', marginTop: 30 },
-  sectionHeader: { backgroundColor: 'white', padding: 8, marginTop: 6 },
+  sectionHeader: { backgroundColor: colors.surface, padding: 8, marginTop: 6 },
   sectionTitle: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', padding: 8, gap: 6 },
   rowTexts: { flex: 1 },
   bold: { fontWeight: 'bold' },
-  obs: { color: 'red', fontSize: 13 },
+  obs: { color: colors.warning, fontSize: 13 },
   original: { justifyContent: 'center', alignItems: 'center' },
   struck: { textDecorationLine: 'line-through' },
-  redX: { position: 'absolute', color: 'red', fontSize: 20 },
+  redX: { position: 'absolute', color: colors.warning, fontSize: 20 },
   quantity: { minWidth: 28, textAlign: 'center' },
   more: { padding: 4 },
   notify: { position: 'absolute', left: 20, right: 20, bottom: 10, height: 44 },

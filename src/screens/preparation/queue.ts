@@ -1,4 +1,6 @@
-import type { PreparationArea, PreparationSection } from '../../backend/endpoints';
+import type { TabItem } from '../../../contract/floor';
+import type { PreparationArea, PreparationSection } from '../../../contract/preparation';
+import type { GetTabPrintBody, UpdateItemStatusBody, UpdatePreparationBody } from '../../backend/preparation';
 
 /**
  * The strip after a refresh: the reply's areas in the reply's order; an area already on the
@@ -39,4 +41,61 @@ export function tapStatus(statusID: string): 'InProgress' | 'Prepared' | '' {
 
 export function toggleSelected(selected: string): string {
   return selected === '0' ? '1' : '0';
+}
+
+/** A choice of the item menu: a status, or one unit more or less. */
+export type ItemChoice = { status: 'InProgress' | 'Prepared' | 'Delivered' | 'Canceled' } | { delta: 1 | -1 };
+
+/** The four statuses, then one unit more while below the ordered quantity, one less above one unit. */
+export function itemChoices(item: Pick<TabItem, 'quantity' | 'quantityOriginal'>): ItemChoice[] {
+  return [
+    { status: 'InProgress' },
+    { status: 'Prepared' },
+    { status: 'Delivered' },
+    { status: 'Canceled' },
+    ...(item.quantity < item.quantityOriginal ? [{ delta: 1 as const }] : []),
+    ...(item.quantity > 1 ? [{ delta: -1 as const }] : []),
+  ];
+}
+
+/** What a choice sends: the status with the quantity as it is, or the status as it is with the new quantity. */
+export function choiceChange(
+  item: Pick<TabItem, 'statusID' | 'quantity'>,
+  choice: ItemChoice,
+): { statusID: UpdateItemStatusBody['statusID']; quantity: number } {
+  return 'status' in choice
+    ? { statusID: choice.status, quantity: item.quantity }
+    : { statusID: item.statusID, quantity: item.quantity + choice.delta };
+}
+
+export interface Who {
+  userID: string;
+  vendorID: string;
+}
+
+export function statusBody(
+  who: Who,
+  item: Pick<TabItem, 'tabNumber' | 'orderItemsID'>,
+  change: { statusID: UpdateItemStatusBody['statusID']; quantity: number },
+  timeStamp: string,
+): UpdateItemStatusBody {
+  return {
+    userID: who.userID,
+    vendorID: who.vendorID,
+    tabNumber: item.tabNumber ?? '',
+    orderItemsID: item.orderItemsID,
+    statusID: change.statusID,
+    quantity: change.quantity,
+    timeStamp,
+  };
+}
+
+/** "Avisar garçom" sends the sections as shown, every field as received. */
+export function notifyBody(who: Who, shown: PreparationSection[], timeStamp: string): UpdatePreparationBody {
+  return { userID: who.userID, vendorID: who.vendorID, sectionItems: shown, timeStamp };
+}
+
+/** A batch's ticket: by its order and time stamp, for the areas switched on. */
+export function ticketBody(section: PreparationSection, strip: readonly PreparationArea[]): GetTabPrintBody {
+  return { orderID: section.title.orderID, timeStamp: section.title.minTimeStamp, selectedAreas: selectedAreas(strip) };
 }

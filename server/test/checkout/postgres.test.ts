@@ -1,0 +1,93 @@
+// Payments racing on a real PostgreSQL (TEST_DATABASE_URL, as CI sets it, or DATABASE_URL), where
+// concurrent requests run in concurrent transactions; skipped otherwise. Its own schema, dropped
+// at the end.
+import assert from 'node:assert/strict';
+import { randomBytes, randomUUID } from 'node:crypto';
+import { after, before, describe, test } from 'node:test';
+import pg from 'pg';
+import { openKit } from './kit.ts';
+import type { Kit } from './kit.ts';
+
+const baseUrl = process.env.TEST_DATABASE_URL || process.env.DATABASE_URL;
+const schema = `brevina_checkout_${randomBytes(4).toString('hex')}`;
+const options = { skip: baseUrl ? false : 'neither TEST_DATABASE_URL nor DATABASE_URL is set' };
+
+function withSearchPath(url: string): string {
+  const parsed = new URL(url);
+  parsed.searchParams.set('options', `-c search_path=${schema}`);
+  return parsed.toString();
+}
+
+describe('paying on PostgreSQL', () => {
+  let admin: pg.Client;
+  let kit: Kit;
+
+  before(async () => {
+    if (!baseUrl) return;
+    admin = new pg.Client({ connectionString: baseUrl });
+    await admin.connect();
+    await admin.query(`CREATE SCHEMA ${schema}`);
+    kit = await openKit({ env: { DATABASE_URL: withSearchPath(baseUrl) } });
+  });
+
+  after(async () => {
+    if (!baseUrl) return;
+    await kit?.close();
+    await admin?.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+    await admin?.end();
+  });
+
+  test('two cashiers paying the same tab at once: one payment and one 409, round after round', options, async () => {
+    for (const tab of ['0020', '0021', '0022', '0023', '0024']) {
+      const orderID = await kit.order(tab, [['C01', 2]]);
+      const first = await kit.payment([orderID], [tab]);
+      const second = { ...first, paymentID: randomUUID(), clientID: kit.admin.userID, statusID: 'PayedPix' };
+      const replies = await Promise.all([kit.pay(first), kit.pay(second, kit.admin)]);
+      assert.deepEqual(
+        replies.map((reply) => reply.status).sort(),
+        [200, 409],
+        JSON.stringify(replies.map((reply) => reply.body)),
+      );
+      const refused = replies.find((reply) => reply.status === 409)!;
+      assert.match(refused.body.message, /Esta conta já foi paga/);
+      const { rows } = await admin.query(
+        `SELECT count(*)::int AS n FROM ${schema}.payment_orders WHERE order_id = $1`,
+        [orderID],
+      );
+      assert.equal(rows[0].n, 1);
+    }
+  });
+
+  test('the same registration sent three times at once: one payment, the same reply each time', options, async () => {
+    const orderID = await kit.order('0025', [['P01', 1]]);
+    const body = await kit.payment([orderID], ['0025'], { statusID: 'PayedPix' });
+    const replies = await Promise.all([kit.pay(body), kit.pay(body), kit.pay(body)]);
+    assert.deepEqual(
+      replies.map((reply) => reply.status),
+      [200, 200, 200],
+      JSON.stringify(replies.map((reply) => reply.body)),
+    );
+    assert.equal(new Set(replies.map((reply) => reply.body.pix_chave)).size, 1);
+    const { rows } = await admin.query(`SELECT count(*)::int AS n FROM ${schema}.payments WHERE id = $1`, [
+      body.paymentID,
+    ]);
+    assert.equal(rows[0].n, 1);
+  });
+
+  test(
+    'one paymentID for two different tabs at once: one registered, the other 409, never a 500',
+    options,
+    async () => {
+      const one = await kit.order('0026', [['R01', 1]]);
+      const two = await kit.order('0027', [['R02', 1]]);
+      const first = await kit.payment([one], ['0026']);
+      const second = { ...(await kit.payment([two], ['0027'])), paymentID: first.paymentID };
+      const replies = await Promise.all([kit.pay(first), kit.pay(second)]);
+      assert.deepEqual(
+        replies.map((reply) => reply.status).sort(),
+        [200, 409],
+        JSON.stringify(replies.map((reply) => reply.body)),
+      );
+    },
+  );
+});
