@@ -32,6 +32,8 @@ export interface System {
 interface SystemOptions {
   /** A fake camera (a test pattern) that pages may use without asking. */
   fakeCamera?: boolean;
+  /** More server settings (e.g. the Pix webhook's secret). */
+  env?: Record<string, string>;
 }
 
 /** The reference server with demo data serving the web build, and a browser to drive it. */
@@ -39,7 +41,7 @@ export async function startSystem(options: SystemOptions = {}): Promise<System> 
   if (!existsSync(path.join(webDir, 'index.html'))) {
     throw new Error('No web build in dist/web: run `npm run build:web` first');
   }
-  const server = await startServer({ env: { WEB_DIR: webDir } });
+  const server = await startServer({ env: { WEB_DIR: webDir, ...options.env } });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [

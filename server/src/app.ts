@@ -17,6 +17,8 @@ import type { Limits } from './ratelimit.ts';
 import { refuseNulInText } from './schemas/text.ts';
 import { loadSecrets } from './secrets.ts';
 import { centralRoutes, vendorStatusRoutes } from './accounts/routes.ts';
+import { adminRoutes, productAdminRoutes } from './admin/routes.ts';
+import { cashoutRoutes } from './cashout/routes.ts';
 import { checkoutRoutes } from './checkout/routes.ts';
 import { pixRoutes } from './checkout/webhook.ts';
 import { createMailer } from './email/mailer.ts';
@@ -190,6 +192,9 @@ export async function buildApp(deps: AppDeps): Promise<BuiltApp> {
   await app.register(floorRoutes(ctx), { prefix: '/est/api' });
   await app.register(preparationRoutes(ctx), { prefix: '/est/api' });
   await app.register(checkoutRoutes(ctx), { prefix: '/est/api' });
+  await app.register(adminRoutes(ctx), { prefix: '/api' });
+  await app.register(productAdminRoutes(ctx), { prefix: '/est/api' });
+  await app.register(cashoutRoutes(ctx), { prefix: '/est/api' });
   // Clients at a service location: no token, only what a location's link opens.
   await app.register(clientRoutes(ctx), { prefix: '/cliente/api' });
   await app.register(emailRoutes(ctx));

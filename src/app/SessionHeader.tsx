@@ -19,6 +19,10 @@ export function SessionHeader() {
       isEmailVerified={isEmailVerified}
       printActive={Boolean(printActive)}
       isAdmin={() => loggedUser.current.userRole === 'Admin' && vendorRef.current !== null}
+      isCashier={() =>
+        (loggedUser.current.userRole === 'Admin' || loggedUser.current.userRole === 'Supervisor') &&
+        vendorRef.current !== null
+      }
       menuBlocked={() => hasOrderInProgress(orderToPlace.current)}
       onNavigate={(route) => navigate(route)}
     />

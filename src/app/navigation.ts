@@ -3,7 +3,9 @@ import { CommonActions, createNavigationContainerRef, getPathFromState } from '@
 import type { CompositeScreenProps, LinkingOptions, NavigatorScreenParams } from '@react-navigation/native';
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { Product } from '../../contract/floor';
+import type { PaymentMethod } from '../../contract/checkout';
+import type { Area, Category, Product } from '../../contract/floor';
+import type { Flag, StaffRole } from '../../contract/shared';
 
 export const stackRoutes = [
   'Login',
@@ -34,6 +36,7 @@ export const stackRoutes = [
   'Search',
   'ChangeLocation',
   'Configurations',
+  'SelectedOrders',
 ] as const;
 
 export const tabRoutes = ['VendorTabs', 'Preparation', 'CloseTab', 'Payments'] as const;
@@ -52,18 +55,45 @@ export type TabParamList = { [R in TabRoute]: undefined };
 export type RootStackParamList = {
   Login: undefined;
   Tabs: NavigatorScreenParams<TabParamList> | undefined;
-  PaymentPixCreate: undefined;
+  /** The bill chosen on the check-out and how it is paid. */
+  PaymentPixCreate: {
+    qtdOrders?: number;
+    totalQuantity?: number;
+    totToPay?: number;
+    /** The fee rate chosen (0 when removed), as the establishment record holds it. */
+    vendorService: number | string;
+    statusID: PaymentMethod;
+  };
   Menu: undefined;
   Cart: undefined;
   PendingTabs: undefined;
-  CheckOut: undefined;
-  PaymentPixOpen: undefined;
-  PaymentPixCancel: undefined;
-  PaymentTabs: undefined;
+  /** An open account's figures; the check-out shows the bill of the picked tabs all the same. */
+  CheckOut:
+    { vendorID: string; vendorName: string; qtdOrders: number; totalQuantity: number; totToPay: number } | undefined;
+  /** A payment of the payments list, as it stood when the list was fetched. */
+  PaymentPixOpen: {
+    pixChave: string;
+    paymentID: string;
+    invoiceDate: string;
+    paymentValue: number;
+    paymentStatus: string;
+    statusDescription: string;
+    paymentDate: string;
+  };
+  PaymentPixCancel: { paymentID: string };
+  PaymentTabs: { paymentID: string };
   TabInfo: undefined;
   RegisterVendor: undefined;
   VendorUsers: undefined;
-  CreateVendorUser: undefined;
+  /** The user to edit, or a new one with its fresh identity and verification code. */
+  CreateVendorUser: {
+    userID: string;
+    userName: string;
+    userEmail: string;
+    userRole: StaffRole | '';
+    verificationCode: string;
+    userOwner: Flag;
+  };
   UserVendors: undefined;
   ChangePwd: undefined;
   /** The e-mail typed on Login, if any. */
@@ -75,11 +105,30 @@ export type RootStackParamList = {
   CashOut: undefined;
   Requests: undefined;
   Products: undefined;
-  ProductDetail: undefined;
+  /** The product (prices as texts with a decimal comma; "" productID for a new one) and the list's names. */
+  ProductDetail: {
+    product: {
+      productID: string;
+      productCode: string;
+      productDescription: string;
+      longDescription: string;
+      price: string;
+      offerPrice: string;
+      offer: string;
+      url: string;
+      category: string;
+      area: string;
+      active: Flag;
+    };
+    categories: Category[];
+    areas: Area[];
+  };
   /** The menu's products, searched on the device. */
   Search: { products: Product[] };
   ChangeLocation: undefined;
   Configurations: undefined;
+  /** One establishment's orders that no tab holds, to be put into a bill. */
+  SelectedOrders: { paymentID: string; vendorID: string };
 };
 
 // Fails to compile when a stack route lacks its entry above, or an entry names no route.

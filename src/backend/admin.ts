@@ -2,8 +2,6 @@
 
 import type { Flag, StaffRole, VendorStatus } from '../model/vocabularies';
 import { endpoint } from './endpoint';
-import type { Endpoint } from './endpoint';
-import type { Caller, Handlers, TokenChoice } from './request';
 import type { GetVendorReply, GetVendorUsersReply, SaveVendorUserReply } from '../../contract/admin';
 
 export type { GetVendorReply, GetVendorUsersReply, SaveVendorUserReply, StaffUser } from '../../contract/admin';
@@ -61,28 +59,21 @@ export interface SaveVendorUserBody {
   UserName: string;
   UserEmail: string;
   VerificationCode: string;
-  UserPwd: string;
+  /**
+   * Left out by the staff form: the server draws a new user's temporary password and e-mails it,
+   * and never changes an existing user's password here.
+   */
+  UserPwd?: string;
   UserRole: StaffRole | '';
   UserOwner: Flag;
 }
 
-/** Token choices for saving a staff user; 'preLogin' only for a call made before any sign-in. */
-export type SaveVendorUserToken = Extract<TokenChoice, 'preLogin' | 'userOrPreLogin'>;
-
-const saveVendorUserBy: Record<SaveVendorUserToken, Endpoint<SaveVendorUserBody, SaveVendorUserReply>> = {
-  userOrPreLogin: endpoint('central', 'SaveVendorUser', 'userOrPreLogin'),
-  preLogin: endpoint('central', 'SaveVendorUser', 'preLogin'),
-};
-
-/** Creates a staff user of the establishment, or changes one. */
-export function SaveVendorUser(
-  caller: Caller,
-  body: SaveVendorUserBody,
-  handlers: Handlers<SaveVendorUserReply>,
-  token: SaveVendorUserToken = 'userOrPreLogin',
-): Promise<void> {
-  return saveVendorUserBy[token](caller, body, handlers);
-}
+/**
+ * Creates a staff user of the establishment, or changes one. Always with the signed-in
+ * administrator's token: the server checks that user's role, and the pre-login token would let
+ * anyone holding the app add staff.
+ */
+export const SaveVendorUser = endpoint<SaveVendorUserBody, SaveVendorUserReply>('central', 'SaveVendorUser', 'user');
 
 export interface GetVendorUsersBody {
   vendorID: string;

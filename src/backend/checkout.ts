@@ -6,6 +6,7 @@ import type {
   BvGetPaymentsReply,
   BvPixCreateReply,
   GetPaymentTabsReply,
+  GetPendingOrdersReply,
   GetPendingTabsReply,
 } from '../../contract/checkout';
 
@@ -16,8 +17,10 @@ export type {
   BvGetPaymentsReply,
   BvPixCreateReply,
   GetPaymentTabsReply,
+  GetPendingOrdersReply,
   GetPendingTabsReply,
   PaymentRecord,
+  PendingOrder,
   PendingAccount,
   PendingSection,
   PendingTabClosing,
@@ -81,5 +84,17 @@ export interface GetPendingTabsBody {
 export const getPendingTabs = endpoint<GetPendingTabsBody, GetPendingTabsReply>(
   'establishment',
   'getPendingTabs',
+  'user',
+);
+
+export interface GetPendingOrdersBody {
+  userID: string;
+  vendorID: string;
+}
+
+/** Lists one establishment's unpaid orders that no tab holds any more, so that they can be paid. */
+export const getPendingOrders = endpoint<GetPendingOrdersBody, GetPendingOrdersReply>(
+  'establishment',
+  'getPendingOrders',
   'user',
 );

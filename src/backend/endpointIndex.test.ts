@@ -55,7 +55,7 @@ const INDEX: [keyof typeof endpoints, string, 'pre' | ''][] = [
   ['ResetPwd', CENTRAL, 'pre'],
   ['getVendor', CENTRAL, 'pre'],
   ['saveVendor', CENTRAL, 'pre'],
-  ['SaveVendorUser', CENTRAL, 'pre'],
+  ['SaveVendorUser', CENTRAL, ''],
   ['getVendorUsers', CENTRAL, 'pre'],
   ['UpdateVendorUserActive', CENTRAL, 'pre'],
   ['GetVendorTabs', ESTABLISHMENT, ''],
@@ -80,6 +80,7 @@ const INDEX: [keyof typeof endpoints, string, 'pre' | ''][] = [
   ['BvPaymentPixCancel', ESTABLISHMENT, ''],
   ['BvGetPayments', ESTABLISHMENT, ''],
   ['getPendingTabs', ESTABLISHMENT, ''],
+  ['getPendingOrders', ESTABLISHMENT, ''],
   ['UpdateVendorStatus', ESTABLISHMENT, 'pre'],
   ['getCashOut', ESTABLISHMENT, ''],
   ['SaveProduct', ESTABLISHMENT, ''],
@@ -106,10 +107,4 @@ describe.each(INDEX)('%s', (name, base, signedOutToken) => {
     expect((await send(endpoint, 'user')).authorization).toBe(`Bearer ${signedIn}`);
     expect((await send(endpoint, '')).authorization).toBe(`Bearer ${signedOutToken}`);
   });
-});
-
-it('SaveVendorUser sends the pre-login token when asked for it explicitly', async () => {
-  const save: AnyEndpoint = (caller, body, handlers) =>
-    endpoints.SaveVendorUser(caller, body, handlers as Handlers<admin.SaveVendorUserReply>, 'preLogin');
-  expect((await send(save, 'user')).authorization).toBe('Bearer pre');
 });

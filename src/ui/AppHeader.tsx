@@ -11,18 +11,21 @@ type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
 /** The routes the user menu leads to. */
 export type MenuRoute =
-  'Login' | 'ChangePwd' | 'RegisterVendor' | 'VendorUsers' | 'Products' | 'CashOut' | 'Configurations';
+  'Login' | 'ChangePwd' | 'PendingTabs' | 'RegisterVendor' | 'VendorUsers' | 'Products' | 'CashOut' | 'Configurations';
 
 interface Entry {
   label: string;
   icon: IconName;
   route: MenuRoute;
   adminOnly: boolean;
+  /** For those who run the cash (Supervisor and Admin) of a chosen establishment. */
+  cashierOnly?: boolean;
 }
 
 const entries: Entry[] = [
   { label: 'Trocar de usuário', icon: 'account-plus', route: 'Login', adminOnly: false },
   { label: 'Alterar senha', icon: 'key', route: 'ChangePwd', adminOnly: false },
+  { label: 'Contas em aberto', icon: 'cash-clock', route: 'PendingTabs', adminOnly: false, cashierOnly: true },
   { label: 'Gerenciar Estabelecimento', icon: 'storefront-outline', route: 'RegisterVendor', adminOnly: true },
   { label: 'Gerenciar Usuários', icon: 'account', route: 'VendorUsers', adminOnly: true },
   { label: 'Gerenciar Produtos', icon: 'food', route: 'Products', adminOnly: true },
@@ -42,6 +45,8 @@ export interface AppHeaderProps {
    * drew counts: administrators of a chosen establishment see its entries.
    */
   isAdmin: () => boolean;
+  /** Read like isAdmin: a Supervisor or Admin of a chosen establishment. */
+  isCashier?: () => boolean;
   /** Read at each touch: while an order is being built the menu does not open. */
   menuBlocked: () => boolean;
   onNavigate: (route: MenuRoute) => void;
@@ -64,6 +69,7 @@ export function VerticalPopupMenu({
   isEmailVerified,
   printActive,
   isAdmin,
+  isCashier,
   menuBlocked,
   onNavigate,
 }: Omit<AppHeaderProps, 'logoUrl'>) {
@@ -79,7 +85,8 @@ export function VerticalPopupMenu({
   };
 
   const admin = isAdmin();
-  const shown = entries.filter((entry) => !entry.adminOnly || admin);
+  const cashier = isCashier?.() ?? false;
+  const shown = entries.filter((entry) => (!entry.adminOnly || admin) && (!entry.cashierOnly || cashier));
 
   return (
     <>

@@ -123,3 +123,22 @@ export async function setVendorStatus(
     [change.vendorID, change.vendorStatus, change.timeStamp, change.userID],
   );
 }
+
+/** The establishment's status, locked: an opening and a closing run one after the other. */
+export async function lockVendorStatus(tx: Queryable, vendorID: string): Promise<string | undefined> {
+  const { rows } = await tx.query<{ status: string }>('SELECT status FROM vendors WHERE id = $1 FOR UPDATE', [
+    vendorID,
+  ]);
+  return rows[0]?.status;
+}
+
+/** Frees every tab of the establishment (orders and marks); the numbers of the tabs it changed. */
+export async function freeAllTabs(tx: Queryable, vendorID: string): Promise<string[]> {
+  const { rows } = await tx.query<{ tab_number: string }>(
+    `UPDATE tabs SET order_id = NULL, blocked_by = NULL, blocked_at = NULL
+      WHERE vendor_id = $1 AND (order_id IS NOT NULL OR blocked_by IS NOT NULL)
+      RETURNING tab_number`,
+    [vendorID],
+  );
+  return rows.map((row) => row.tab_number).sort();
+}

@@ -11,11 +11,14 @@ import { ROLE_DESCRIPTIONS, hashPassword, signedIn, strongestRole, verifyPasswor
 import type { Context } from '../context.ts';
 import { RESET_SUBJECT, resetEmailHtml } from '../email/mailer.ts';
 import { tooManyRequests } from '../errors.ts';
-import { normalEmail, post } from '../shared/routes.ts';
+import { tabRecords } from '../floor/tab-records.ts';
+import { emitTabs, normalEmail, post } from '../shared/routes.ts';
 import { RESET_TTL_MS, temporaryPassword } from './passwords.ts';
 import {
   activeRoles,
   findByEmail,
+  freeAllTabs,
+  lockVendorStatus,
   setPassword,
   setPendingReset,
   setVendorStatus,
@@ -173,14 +176,24 @@ export function vendorStatusRoutes(ctx: Context) {
           roles: body.vendorStatus === 'Closed' ? ['Admin'] : undefined,
         }),
       );
-      await ctx.db.transaction((tx) =>
-        setVendorStatus(tx, {
-          vendorID: body.vendorID,
-          vendorStatus: body.vendorStatus,
-          timeStamp: body.timeStamp,
-          userID: user.id,
-        }),
-      );
+      const freed = await ctx.db.transaction(async (tx) => {
+        const current = await lockVendorStatus(tx, body.vendorID);
+        // Opening an open day again would restart it: the cash out counts from the last opening.
+        if (current !== body.vendorStatus) {
+          await setVendorStatus(tx, {
+            vendorID: body.vendorID,
+            vendorStatus: body.vendorStatus,
+            timeStamp: body.timeStamp,
+            userID: user.id,
+          });
+        }
+        if (body.vendorStatus !== 'Closed') return [];
+        // The next day starts with every tab free. Nothing is deleted: the unpaid orders stay
+        // payable as pending accounts.
+        const tabNumbers = await freeAllTabs(tx, body.vendorID);
+        return tabNumbers.length > 0 ? tabRecords(tx, body.vendorID, tabNumbers) : [];
+      });
+      emitTabs(ctx, body.vendorID, freed);
       return { vendorID: body.vendorID, vendorStatus: body.vendorStatus } satisfies UpdateVendorStatusReply;
     });
   };

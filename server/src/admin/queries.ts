@@ -236,9 +236,9 @@ export interface ProductChange {
   active: boolean;
 }
 
-/** Creates the product (at the end of the menu) or replaces all of its fields. */
-export async function upsertProduct(tx: Queryable, product: ProductChange): Promise<void> {
-  await tx.query(
+/** Creates the product (at the end of the menu) or replaces all of its fields; false when it is another's. */
+export async function upsertProduct(tx: Queryable, product: ProductChange): Promise<boolean> {
+  const { rowCount } = await tx.query(
     `INSERT INTO products (id, vendor_id, code, description, long_description, price, offer_price, offer,
                            picture_url, category, area, active, position)
      SELECT $1, $2, $3, $4, $5, $6::numeric / 100, $7::numeric / 100, $8, $9, $10, $11, $12,
@@ -265,4 +265,5 @@ export async function upsertProduct(tx: Queryable, product: ProductChange): Prom
       product.active,
     ],
   );
+  return rowCount > 0;
 }

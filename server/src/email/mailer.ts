@@ -104,7 +104,8 @@ export interface OutgoingMessage {
   to: string;
   subject: string;
   html: string;
-  origin: 'reset' | 'api';
+  // 'staff': the welcome of a new staff user, or the notice to an account added to an establishment
+  origin: 'reset' | 'api' | 'staff';
 }
 
 export interface Mailer {

@@ -230,6 +230,8 @@ describe('a closed establishment', () => {
     assert.equal((await order('call', cantina)).status, 409);
 
     assert.equal((await setStatus(barDoPorto, 'Closed')).status, 200);
+    // The close itself frees the tabs ("statusUpdated"); what follows must tell nobody.
+    await board.take();
     try {
       const here = { vendorID: barDoPorto, locationID: mesa('01'), clientName: 'Rui' };
       const refused = await order('order', { ...here, items });

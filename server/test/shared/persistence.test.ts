@@ -23,6 +23,8 @@ test('a second start on the same data folder keeps data, secrets and tokens', as
   await postJson(`${first.url}/api/SaveUserPwd`, { UserID: before.userID, UserPwd: 'guardada' }, before.userToken);
   // A password change outdates the tokens signed before it; the one signed after it is kept.
   const user = await signIn(first, 'garcom@demo.example', 'guardada');
+  // Closed overnight, so that the waiter's opening is one (opening an open day records nothing).
+  await first.server.ctx.db.query(`UPDATE vendors SET status = 'Closed' WHERE id = $1`, [DEMO_VENDORS.barDoPorto]);
   await postJson(
     `${first.url}/est/api/UpdateVendorStatus`,
     { vendorID: DEMO_VENDORS.barDoPorto, vendorStatus: 'Open', timeStamp: '20250102080000', userID: user.userID },

@@ -31,6 +31,7 @@ import { useErrorDialog } from '../../ui/useErrorDialog';
 import { ScreenView } from '../shared/ScreenView';
 import { activeCount, applyStatusUpdate, emptyBoard, markBlocked, mergeClientOrders, statusLine } from './board';
 import type { Board } from './board';
+import { useOfflineList } from './useOfflineList';
 
 export const INVALID_NUMBER = 'Digite um número válido';
 export const STATUS_UPDATE_DELAY_MS = 50;
@@ -48,6 +49,7 @@ export function VendorTabs() {
   const [busy, setBusy] = useState(false);
   const errors = useErrorDialog();
   const bell = useRef<SoundHandle | null>(null);
+  const keepOffline = useOfflineList(session);
 
   // Channel events and replies apply to the lists as they are when they run.
   const setBoard = useCallback(
@@ -101,6 +103,7 @@ export function VendorTabs() {
         onSuccess: (reply) => {
           requireFields(reply, ['vendorTabs', 'onTheWay', 'attending']);
           setBoard({ tabs: reply.vendorTabs, onTheWay: reply.onTheWay, clientOrders: reply.attending });
+          keepOffline(() => boardRef.current);
           if (reply.onTheWay.length > 0 || reply.attending.length > 0) vibration.vibrate();
           notices.emit('refreshed');
           countRequests();
@@ -109,7 +112,7 @@ export function VendorTabs() {
         setBusy,
       },
     );
-  }, [session, setBoard, vibration, notices, countRequests, errors.onError]);
+  }, [session, setBoard, keepOffline, vibration, notices, countRequests, errors.onError]);
 
   useFocusEffect(load);
 
@@ -119,9 +122,10 @@ export function VendorTabs() {
       statusUpdated: (records) => {
         setBusy(true);
         setTimeout(() => {
-          const list = Array.isArray(records) ? (records as VendorTab[]) : [];
+          const list = Array.isArray(records) ? records : [];
           const { board: next, vibrations } = applyStatusUpdate(boardRef.current, list);
           setBoard(next);
+          keepOffline(() => boardRef.current);
           for (let i = 0; i < vibrations; i += 1) vibration.vibrate();
           notices.emit('refreshed');
           setBusy(false);
@@ -130,7 +134,7 @@ export function VendorTabs() {
       blocked: (_unused, tabNumber) => setBoard(markBlocked(boardRef.current, String(tabNumber))),
       newOrderCli: (record) => {
         const current = boardRef.current;
-        const clientOrders = mergeClientOrders(current.clientOrders, [record as VendorTab]);
+        const clientOrders = mergeClientOrders(current.clientOrders, [record]);
         boardRef.current = { ...current, clientOrders };
         setBoardState(boardRef.current);
         if (clientOrders.length > 0) vibration.vibrate();
