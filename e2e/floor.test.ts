@@ -120,9 +120,17 @@ test('on a phone, a card’s strip is its top edge and the QR camera is a square
 
   await id(page, 'tab-0008').click();
   await text(page, 'Incluir', { exact: true }).click();
+  const elsewhere: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).origin !== system.url) elsewhere.push(request.url());
+  });
+  // Chromium on Linux has no BarcodeDetector: the QR reader's WebAssembly comes from our server.
+  const reader = page.waitForResponse((response) => response.url().endsWith('/vendor/zxing_reader.wasm'));
   await id(page, 'scan-button').click();
   const frame = id(page, 'qr-camera-frame');
   await frame.waitFor();
+  assert.equal((await reader).status(), 200);
+  assert.deepEqual(elsewhere, []);
   const camera = await frame.boundingBox();
   assert.ok(camera);
   assert.deepEqual([camera.width, camera.height], [380, 390]);

@@ -15,7 +15,7 @@ export function securityHeaders(announcedOrigin: () => string, options: { https:
       directives: {
         defaultSrc: ["'self'"],
         // Where the browser has no BarcodeDetector, the web camera reads QR codes with a
-        // WebAssembly reader, whose module comes from the CDN named in connect-src.
+        // WebAssembly reader; its module is served by this server (/vendor/).
         scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
         scriptSrcAttr: ["'none'"],
         styleSrc: ["'self'", "'unsafe-inline'"],
@@ -23,7 +23,7 @@ export function securityHeaders(announcedOrigin: () => string, options: { https:
         imgSrc: ["'self'", 'data:', 'blob:', announced],
         // Bells are fetched, then played from blob: addresses.
         mediaSrc: ["'self'", 'data:', 'blob:', announced],
-        connectSrc: ["'self'", announced, announcedSocket, 'https://fastly.jsdelivr.net'],
+        connectSrc: ["'self'", announced, announcedSocket],
         workerSrc: ["'self'", 'blob:'],
         objectSrc: ["'none'"],
         baseUri: ["'self'"],

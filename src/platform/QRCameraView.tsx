@@ -1,6 +1,7 @@
 import { CameraView } from 'expo-camera';
 import { StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
+import { prepareQrReader } from './qrReader';
 
 interface QRCameraViewProps {
   /** The preview's box; the camera fills it. */
@@ -15,6 +16,7 @@ interface QRCameraViewProps {
  * on the web it grows to fill its parent and would otherwise ignore the size given.
  */
 export function QRCameraView({ style, onScanned, testID }: QRCameraViewProps) {
+  prepareQrReader();
   return (
     <View testID={testID ? `${testID}-frame` : undefined} style={[styles.frame, style]}>
       <CameraView

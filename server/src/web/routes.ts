@@ -1,4 +1,5 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
@@ -29,7 +30,19 @@ export async function appSettings(ctx: Context) {
 
 export type AppSettings = Awaited<ReturnType<typeof appSettings>>;
 
-const API_PREFIXES = ['/api/', '/est/api/', '/cliente/api/', '/images/', '/v1/', '/socket.io/', '/demo/'];
+const API_PREFIXES = ['/api/', '/est/api/', '/cliente/api/', '/images/', '/v1/', '/socket.io/', '/demo/', '/vendor/'];
+
+/**
+ * The web camera's QR reader (where the browser has no BarcodeDetector) runs this WebAssembly
+ * module: served from the installed package rather than fetched from a public CDN.
+ */
+function qrReaderModule(): Buffer | undefined {
+  try {
+    return readFileSync(createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm'));
+  } catch {
+    return undefined;
+  }
+}
 
 /** Registered on the root instance: the not-found handler covers every path. */
 export function webRoutes(ctx: Context) {
@@ -38,6 +51,13 @@ export function webRoutes(ctx: Context) {
       reply.header('cache-control', 'no-store');
       return appSettings(ctx);
     });
+
+    const qrReader = qrReaderModule();
+    if (qrReader) {
+      app.get('/vendor/zxing_reader.wasm', async (_request, reply) =>
+        reply.type('application/wasm').header('cache-control', 'public, max-age=86400').send(qrReader),
+      );
+    }
 
     const webDir = ctx.config.webDir;
     const hasWeb = existsSync(path.join(webDir, 'index.html'));

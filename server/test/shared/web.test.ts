@@ -136,6 +136,11 @@ describe('security headers', () => {
     assert.ok(policy['style-src'].includes("'unsafe-inline'"));
     // The channel and the API at the address announced to the apps.
     for (const origin of ["'self'", server.url, socket]) assert.ok(policy['connect-src'].includes(origin), origin);
+    // Nothing is fetched from elsewhere (the QR reader's module included).
+    assert.deepEqual(
+      policy['connect-src'].filter((origin) => !["'self'", server.url, socket].includes(origin)),
+      [],
+    );
     for (const name of ['img-src', 'media-src']) assert.ok(policy[name].includes(server.url), name);
     assert.deepEqual(policy['object-src'], ["'none'"]);
     // Plain HTTP on loopback: nothing to upgrade to.
@@ -153,6 +158,16 @@ describe('security headers', () => {
       await other.close();
     }
   });
+});
+
+test("the web camera's QR reader module comes from this server", async () => {
+  const response = await fetch(`${server.url}/vendor/zxing_reader.wasm`);
+  assert.equal(response.status, 200);
+  assert.equal(response.headers.get('content-type'), 'application/wasm');
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  assert.deepEqual([...bytes.subarray(0, 4)], [0x00, 0x61, 0x73, 0x6d]);
+  const missing = await fetch(`${server.url}/vendor/other.wasm`, { headers: { accept: 'text/html' } });
+  assert.equal(missing.status, 404);
 });
 
 describe('CORS', () => {

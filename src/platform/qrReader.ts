@@ -1,0 +1,2 @@
+/** On Android the camera reads QR codes natively: nothing to set up. */
+export function prepareQrReader(): void {}
