@@ -150,6 +150,13 @@ describe('bill', () => {
     );
   });
 
+  it('prints the fee and total the screen shows, in whole cents', () => {
+    // 10.1 × 0.15 is 1.5149999… in floating point: the half cent rounds up, as on the screen.
+    const { commands } = printCheckOut({ ...bill, Totals: { ...bill.Totals, totToPay: 10.1 } }, vendor, 0.15, now);
+    expect(commands).toContainEqual({ kind: 'pair', left: 'Taxa serviço : ', right: 'R$1,52', style: styles.font });
+    expect(commands).toContainEqual(expect.objectContaining({ left: 'Total a pagar : ', right: 'R$11,62' }));
+  });
+
   it('the fee line is in the font style, the tab lines in bold', () => {
     const { commands } = printCheckOut(bill, vendor, 0.1, now);
     expect(commands).toContainEqual({ kind: 'pair', left: 'Taxa serviço : ', right: 'R$123,45', style: styles.font });

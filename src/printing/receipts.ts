@@ -1,4 +1,5 @@
 import type { CashOutPayment, CashOutPayments } from '../../contract/cashout';
+import { billAmounts } from '../../contract/checkout';
 import type { GetTabPrintReply } from '../../contract/preparation';
 import { decimalToMoney, getLocalDateTime, stringToNumber } from '../model/helpers';
 import type { Amount } from '../model/helpers';
@@ -69,15 +70,15 @@ export function printCheckOut(
   now: Date = new Date(),
 ): PrintJob {
   const totals = bill.Totals;
-  const subTotal = stringToNumber(totals.totToPay);
-  const fee = stringToNumber(rate);
+  // The same cents as the screen shows and the server charges.
+  const amounts = billAmounts(stringToNumber(totals.totToPay), stringToNumber(rate));
   const commands: PrintCommand[] = [
     ...heading(vendor, 'Fechar Conta', now),
     pair('Comandas : ', count(totals.qtdOrders)),
     pair('Itens :', count(totals.totalQuantity)),
     pair('Sub-total : ', decimalToMoney(totals.totToPay)),
-    pair('Taxa serviço : ', decimalToMoney(subTotal * fee), styles.font),
-    pair('Total a pagar : ', decimalToMoney(subTotal * (1 + fee))),
+    pair('Taxa serviço : ', decimalToMoney(amounts.fee), styles.font),
+    pair('Total a pagar : ', decimalToMoney(amounts.total)),
     separator(),
   ];
   for (const section of bill.Sections) {
