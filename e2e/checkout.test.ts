@@ -138,6 +138,13 @@ test('a supervisor closes two tabs by Pix, the provider settles it, then a lower
   await shot(sup, 'payment-tabs');
   await id(sup, 'payment-tabs-back').click();
 
+  // A client's order takes the freed tab 0003, so the cancelled payment's order cannot go back on it.
+  await text(waiter, 'Ana').click();
+  await id(waiter, 'free-tab-0003').click();
+  await text(waiter, 'Detalhes da comanda').waitFor();
+  await id(waiter, 'exit-button').click();
+  await id(waiter, 'tab-0003').getByText('Ana').waitFor();
+
   // The cancellation card.
   await sup.locator('[data-testid^="cancel-"]').filter({ visible: true }).first().click();
   await text(sup, 'Confirma o cancelamento').waitFor();
@@ -147,12 +154,29 @@ test('a supervisor closes two tabs by Pix, the provider settles it, then a lower
   await shot(sup, 'payment-cancelled');
 });
 
-test('the open accounts come from the user menu of a supervisor', async () => {
+test('the cancelled payment is an open account: refused while items are made, paid from its orders', async () => {
   const sup = (await system.device({ width: 400, height: 800 })).page;
   await openBoard(system, sup, 'supervisor@demo.example');
   await id(sup, 'user-menu').click();
   await shot(sup, 'user-menu');
   await text(sup, 'Contas em aberto').click();
-  await sup.getByText('Contas em aberto').filter({ visible: true }).last().waitFor();
+  const account = sup.locator('[data-testid^="account-"]').filter({ visible: true }).first();
+  await account.waitFor();
+  await text(sup, 'Bar do Porto').first().waitFor();
   await shot(sup, 'pending-tabs');
+
+  // A beer is still being made: the account is closed at the establishment.
+  await account.getByText('Fechar Conta').click();
+  const dialog = sup.getByRole('alertdialog');
+  await dialog.getByText(/Conta não pode ser fechada no app!/).waitFor();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+
+  await account.getByText('Ver pedidos').click();
+  const order = sup.locator('[data-testid^="pending-order-"]').filter({ visible: true, hasText: 'Carlos' });
+  await order.click();
+  await shot(sup, 'selected-orders');
+  await id(sup, 'selected-orders-close').click();
+  await text(sup, /0003 - Carlos/).waitFor();
+  await id(sup, 'quantity-original').waitFor();
+  await shot(sup, 'check-out-pending');
 });

@@ -27,8 +27,8 @@ async function post<R>(url: string, token: string, body: unknown): Promise<R> {
   return (await response.json()) as R;
 }
 
-/** The demo establishment open again (a test before may have closed the day), straight on the server. */
-export async function reopenDemo(server: TestServer, vendorName = 'Bar do Porto'): Promise<void> {
+/** The demo establishment (its vendorID) open again (a test before may have closed the day), straight on the server. */
+export async function reopenDemo(server: TestServer, vendorName = 'Bar do Porto'): Promise<string> {
   const { centralUrl, preUser } = server.settings;
   const login = await post<VendorUserLoginReply>(centralUrl + 'VendorUserLogin', preUser, {
     UserEmail: ADMIN_EMAIL,
@@ -38,13 +38,14 @@ export async function reopenDemo(server: TestServer, vendorName = 'Bar do Porto'
     userID: login.userID,
   });
   const vendor = vendors.find((candidate) => candidate.vendorName === vendorName)!;
-  if (vendor.vendorStatus === 'Open') return;
+  if (vendor.vendorStatus === 'Open') return vendor.vendorID;
   await post(vendor.apiUrl + 'UpdateVendorStatus', login.userToken, {
     vendorID: vendor.vendorID,
     vendorStatus: 'Open',
     timeStamp: getTimeStampLocal(),
     userID: login.userID,
   });
+  return vendor.vendorID;
 }
 
 export async function signedInAsAdmin(
@@ -58,7 +59,11 @@ export async function signedInAsAdmin(
   const outage = options.outage ?? { down: new Set<string>() };
   const doFetch: typeof fetch = async (input, init) => {
     const url = String(input);
-    if (outage.down.has('*') || outage.down.has(url.slice(url.lastIndexOf('/') + 1))) {
+    const endpoint = url.slice(url.lastIndexOf('/') + 1);
+    if (outage.down.has('*') || outage.down.has(endpoint)) {
+      // Recorded like any call: the app did send it.
+      const body = init?.body ? JSON.parse(String(init.body)) : undefined;
+      net.calls.push({ endpoint, body, headers: (init?.headers ?? {}) as Record<string, string> });
       throw new TypeError('Network request failed');
     }
     return net.fetch(input, init);

@@ -37,7 +37,7 @@ export interface AdminKit {
 
 const tokenOf = (user: SignInReply | string) => (typeof user === 'string' ? user : user.userToken);
 
-export async function openAdminKit(): Promise<AdminKit> {
+export async function openAdminKit(options: { env?: Record<string, string> } = {}): Promise<AdminKit> {
   const sent: SentMail[] = [];
   const transport = nodemailer.createTransport({ jsonTransport: true });
   const send = transport.sendMail.bind(transport);
@@ -48,7 +48,7 @@ export async function openAdminKit(): Promise<AdminKit> {
     return info;
   }) as typeof transport.sendMail;
 
-  const server = await startServer({ mailTransport: transport });
+  const server = await startServer({ mailTransport: transport, env: options.env });
   const [admin, supervisor, waiter] = await Promise.all([
     signIn(server, 'admin@demo.example', PASSWORD),
     signIn(server, 'supervisor@demo.example', PASSWORD),

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import type { ComponentType, Ref, RefObject } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 import type { TextInputInstance, TextInputProps } from 'react-native';
 import { useAppContext } from '../../app/AppContext';
 import { imageUrl } from '../../app/imageUrl';
@@ -23,6 +23,12 @@ import { checkProduct, flippedActive, isNewName, priceOnLeave } from './products
 
 // The app's input passes a ref on to the native one (React 19 hands refs over as props).
 const FocusableInput = TextInput as unknown as ComponentType<TextInputProps & { ref?: Ref<TextInputInstance> }>;
+
+/**
+ * The web build's dialog keeps the focus while it fades out (250 ms) and then hands it back to
+ * where it was before it opened: the field gets the cursor once the dialog is gone.
+ */
+const REFOCUS_MS = Platform.OS === 'web' ? 300 : 0;
 
 /** After "Corrigir", the field's whole text is selected this long after it has the cursor again. */
 export const SELECT_AGAIN_MS = 100;
@@ -61,8 +67,10 @@ export function ProductDetail({ route }: StackScreenProps<'ProductDetail'>) {
   };
 
   const correct = (input: RefObject<TextInputInstance | null>, field: TextField) => {
-    input.current?.focus();
-    setTimeout(() => input.current?.setSelection?.(0, textsRef.current[field].length), SELECT_AGAIN_MS);
+    setTimeout(() => {
+      input.current?.focus();
+      setTimeout(() => input.current?.setSelection?.(0, textsRef.current[field].length), SELECT_AGAIN_MS);
+    }, REFOCUS_MS);
   };
 
   const askIfNew = (field: 'category' | 'area') => {
@@ -84,7 +92,8 @@ export function ProductDetail({ route }: StackScreenProps<'ProductDetail'>) {
   const save = () => {
     const current = textsRef.current;
     const checked = checkProduct(current);
-    if (current.price === '') setText('price', '0');
+    // An empty price is 0 once the description is there (the first check).
+    if (current.price === '' && current.productDescription !== '') setText('price', '0');
     if ('problem' in checked) {
       setMessage(checked.problem);
       return;

@@ -75,7 +75,7 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center' },
   struck: { marginRight: 4, paddingHorizontal: 2, alignItems: 'center', justifyContent: 'center' },
   // A thin red X drawn over the ordered quantity, which stays readable under it.
-  stroke: { position: 'absolute', left: 0, right: 0, height: 1.5, backgroundColor: colors.warning },
+  stroke: { position: 'absolute', left: 0, right: 0, height: 1, backgroundColor: colors.warning, opacity: 0.85 },
   down: { transform: [{ rotate: '55deg' }] },
   up: { transform: [{ rotate: '-55deg' }] },
   total: { marginLeft: 'auto' },

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { billAmounts } from '../../model/money';
 import { decimalToMoney, moneyToDecimal } from '../../model/helpers';
 import { bodiesOf, currentRoute, go, pickTabs, printedLines, signedInAsCashier } from '../../testing/checkoutTestKit';
@@ -68,6 +68,35 @@ describe('close tabs', () => {
     await pickTabs({ touch: '0005' });
     expect(screen.getByTestId('close-grid-0005')).toHaveTextContent(/Atendendo/);
     expect(screen.getByTestId('selected-0005')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('selected-0005').children[0] as never);
+    expect(screen.getByText('Selecionadas - (0)')).toBeTruthy();
+    expect(context.selectedTabsRef.current).toEqual([]);
+  });
+
+  it("follows the board's refreshes while shown: grid and active count", async () => {
+    const { context, services } = await signedInAsCashier(server);
+    await pickTabs();
+    const before = Number(/Ativas \((\d+)\)/.exec(screen.getByText(/^Todas comandas/).props.children)?.[1]);
+    context.vendorTabsRef.current = context.vendorTabsRef.current.map((t) =>
+      t.tabNumber === '0001'
+        ? { ...t, statusID: 'InProgress', statusDescription: 'Em andamento', clientName: 'Rita' }
+        : t,
+    );
+    await act(async () => services.notices.emit('refreshed'));
+    expect(screen.getByText(`Todas comandas - Ativas (${before + 1})`)).toBeTruthy();
+    expect(screen.getByTestId('close-grid-0001')).toHaveTextContent(/Rita/);
+  });
+
+  it('after the main tabs are rebuilt, a kept selection draws no tiles and "Fechar Conta" asks for one', async () => {
+    const { context, services } = await signedInAsCashier(server);
+    await pickTabs('12');
+    await act(async () => context.setPrintActive(true));
+    await go('CloseTab');
+    expect(screen.getByText('Nenhuma comanda selecionada!')).toBeTruthy();
+    expect(context.selectedTabsRef.current).toHaveLength(1);
+    await fireEvent.press(screen.getByTestId('close-tab-go'));
+    expect(services.alerts.at(-1)?.title).toBe('Selecione ao menos uma comanda!');
+    expect(currentRoute()).toBe('CloseTab');
   });
 
   it('refuses a waiter with an alert and goes back to the board', async () => {
@@ -127,7 +156,7 @@ describe('check-out', () => {
   });
 
   it("bills a real tab with the server's lines and amounts, and passes the removed fee on", async () => {
-    await signedInAsCashier(server);
+    const { net } = await signedInAsCashier(server);
     await pickTabs('12');
     await fireEvent.press(screen.getByTestId('close-tab-go'));
     const fee = await screen.findByTestId('fee-amount');
@@ -150,6 +179,8 @@ describe('check-out', () => {
     await fireEvent.press(screen.getByTestId('cancel-payment'));
     await waitFor(() => expect(currentRoute()).toBe('CheckOut'));
     expect(screen.getByTestId('pay-PayedCash').props.accessibilityState).toEqual({ disabled: false });
+    // Fetched once, when it first showed.
+    expect(bodiesOf(net, 'getPaymentTabs')).toHaveLength(1);
   });
 });
 
@@ -196,7 +227,8 @@ describe('payment tabs', () => {
     expect(await screen.findByTestId('payment-value')).toHaveTextContent('R$82,50');
     expect(screen.getByTestId('service-value')).toHaveTextContent('R$7,50');
     const lowered = screen.getByTestId('bill-line-a-p-a');
-    expect(lowered).toHaveTextContent(/3X/);
+    expect(within(lowered).getByTestId('quantity-original')).toHaveTextContent('3');
+    expect(lowered).toHaveTextContent(/R\$25,00 X 32R\$50,00/);
     expect(screen.getAllByTestId('quantity-original')).toHaveLength(1);
   });
 

@@ -12,6 +12,7 @@ import { useErrorDialog } from '../../ui/useErrorDialog';
 import { ScreenView } from '../shared/ScreenView';
 
 export const APPEAR_DELAY_MS = 10;
+const LEAVE_MS = 200;
 
 /** Cancels one payment at the first touch of its card. */
 export function PaymentPixCancel({ route, navigation }: StackScreenProps<'PaymentPixCancel'>) {
@@ -31,14 +32,18 @@ export function PaymentPixCancel({ route, navigation }: StackScreenProps<'Paymen
     return () => clearTimeout(timer);
   }, [opacity, slide]);
 
-  // Leaving: the card fades out upwards.
+  // Leaving: the card fades out upwards first, then the screen goes.
+  const leaving = useRef(false);
   useEffect(
     () =>
-      navigation.addListener('beforeRemove', () => {
+      navigation.addListener('beforeRemove', (event) => {
+        if (leaving.current) return;
+        leaving.current = true;
+        event.preventDefault();
         Animated.parallel([
-          Animated.timing(opacity, { toValue: 0, duration: 200, useNativeDriver }),
-          Animated.timing(slide, { toValue: -20, duration: 200, useNativeDriver }),
-        ]).start();
+          Animated.timing(opacity, { toValue: 0, duration: LEAVE_MS, useNativeDriver }),
+          Animated.timing(slide, { toValue: -20, duration: LEAVE_MS, useNativeDriver }),
+        ]).start(() => navigation.dispatch(event.data.action));
       }),
     [navigation, opacity, slide],
   );

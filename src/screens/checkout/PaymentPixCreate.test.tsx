@@ -1,4 +1,5 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { navigationRef } from '../../app/navigation';
 import type { BvPixCreateBody } from '../../backend/checkout';
 import { failure } from '../../testing/floorTestKit';
 import { bodiesOf, currentRoute, go, pickTabs, signedInAsCashier } from '../../testing/checkoutTestKit';
@@ -98,5 +99,10 @@ describe('cancelling a payment', () => {
     await fireEvent.press(screen.getByTestId('cancel-card'));
     await waitFor(() => expect(bodiesOf(net, 'BvPaymentPixCancel')).toHaveLength(3));
     expect(bodiesOf(net, 'BvPaymentPixCancel')[0]).toMatchObject({ paymentID: 'p-1' });
+
+    // Leaving, the card fades out before the screen goes.
+    await act(async () => navigationRef.goBack());
+    expect(currentRoute()).toBe('PaymentPixCancel');
+    await waitFor(() => expect(currentRoute()).not.toBe('PaymentPixCancel'));
   });
 });
