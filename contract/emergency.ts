@@ -38,3 +38,13 @@ export interface OfflineSection {
   };
   data: OfflineItem[];
 }
+
+/** The items of one open order, as `getOfflineOrders` lists them. */
+export interface OfflineOrderItems {
+  title: { orderID: string };
+  data: TabItem[];
+}
+
+export interface GetOfflineOrdersReply {
+  Sections: OfflineOrderItems[];
+}

@@ -20,6 +20,7 @@ import { centralRoutes, vendorStatusRoutes } from './accounts/routes.ts';
 import { adminRoutes, productAdminRoutes } from './admin/routes.ts';
 import { cashoutRoutes } from './cashout/routes.ts';
 import { checkoutRoutes } from './checkout/routes.ts';
+import { emergencyRoutes } from './emergency/routes.ts';
 import { pixRoutes } from './checkout/webhook.ts';
 import { createMailer } from './email/mailer.ts';
 import { emailRoutes } from './email/routes.ts';
@@ -192,6 +193,7 @@ export async function buildApp(deps: AppDeps): Promise<BuiltApp> {
   await app.register(floorRoutes(ctx), { prefix: '/est/api' });
   await app.register(preparationRoutes(ctx), { prefix: '/est/api' });
   await app.register(checkoutRoutes(ctx), { prefix: '/est/api' });
+  await app.register(emergencyRoutes(ctx), { prefix: '/est/api' });
   await app.register(adminRoutes(ctx), { prefix: '/api' });
   await app.register(productAdminRoutes(ctx), { prefix: '/est/api' });
   await app.register(cashoutRoutes(ctx), { prefix: '/est/api' });

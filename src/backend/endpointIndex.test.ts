@@ -2,12 +2,13 @@ import * as accounts from './accounts';
 import * as admin from './admin';
 import * as cashout from './cashout';
 import * as checkout from './checkout';
+import * as emergency from './emergency';
 import * as floor from './floor';
 import * as preparation from './preparation';
 import type { Caller, Handlers } from './request';
 
 // Every endpoint declaration of every domain, by its name.
-const endpoints = { ...accounts, ...admin, ...cashout, ...checkout, ...floor, ...preparation };
+const endpoints = { ...accounts, ...admin, ...cashout, ...checkout, ...emergency, ...floor, ...preparation };
 
 const CENTRAL = 'https://central.test/api/';
 const ESTABLISHMENT = 'https://bar.test/est/';
@@ -71,6 +72,7 @@ const INDEX: [keyof typeof endpoints, string, 'pre' | ''][] = [
   ['GetRequests', ESTABLISHMENT, 'pre'],
   ['SendRequest', ESTABLISHMENT, ''],
   ['getTabsInProgress', ESTABLISHMENT, ''],
+  ['getOfflineOrders', ESTABLISHMENT, ''],
   ['UpdatePreparation', ESTABLISHMENT, ''],
   ['UpdateItemStatus', ESTABLISHMENT, ''],
   ['getTabPrint', ESTABLISHMENT, ''],

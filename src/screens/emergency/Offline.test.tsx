@@ -71,9 +71,9 @@ describe('Offline', () => {
       // The device last wrote for the establishment given, or for the one about to be chosen.
       const barDoPorto = await reopenDemo(server);
       services.storeData.set('OfflineVendor', storedVendor ?? barDoPorto);
-      const outage = { down: new Set(['getTabsInProgress']) };
+      const outage = { down: new Set(['getOfflineOrders']) };
       const { net } = await signedInAsAdmin(server, {}, { services, outage });
-      await waitFor(() => expect(net.endpoints()).toContain('getTabsInProgress'), { timeout: 4000 });
+      await waitFor(() => expect(net.endpoints()).toContain('getOfflineOrders'), { timeout: 4000 });
       expect(services.storeData.get('Offline')).toBe(expected === 'kept' ? before : expected);
       expect(services.storeData.get('OfflineVendor')).toBe(barDoPorto);
     },

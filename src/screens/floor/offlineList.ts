@@ -1,11 +1,10 @@
 import { isClosedOrderStatus } from '../../../contract/floor';
 import { OFFLINE_MAX_ITEMS, OFFLINE_MAX_ORDERS } from '../../../contract/emergency';
 import type { OfflineItem, OfflineSection } from '../../../contract/emergency';
-import type { PreparationSection } from '../../../contract/preparation';
 import type { TabItem, VendorTab } from '../../model/records';
 
 // The emergency list the board keeps on the device: the establishment's open orders, each with
-// the items still being prepared, in the form the emergency screen reads.
+// the lines still owed, in the form the emergency screen reads.
 
 function offlineItem(item: TabItem, tabNumber: string): OfflineItem {
   return {
@@ -26,13 +25,13 @@ function offlineItem(item: TabItem, tabNumber: string): OfflineItem {
 
 /**
  * One section per open order the board shows (tabs in use, then client orders without a tab),
- * with the queue's items of that order; an order whose items all left the queue keeps its heading.
+ * with the lines the back end still lists for that order (an order without any keeps its heading).
  * Bounded: at most OFFLINE_MAX_ORDERS orders and OFFLINE_MAX_ITEMS items in all.
  */
 export function offlineSections(
   tabs: readonly VendorTab[],
   clientOrders: readonly VendorTab[],
-  queue: readonly PreparationSection[],
+  queue: readonly { title: { orderID: string }; data: TabItem[] }[],
 ): OfflineSection[] {
   const itemsByOrder = new Map<string, TabItem[]>();
   for (const batch of queue) {

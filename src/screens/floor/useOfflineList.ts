@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { OFFLINE_KEY } from '../../../contract/emergency';
 import type { Session } from '../../app/useSession';
-import { getTabsInProgress } from '../../backend/preparation';
+import { getOfflineOrders } from '../../backend/emergency';
 import { useServices } from '../../platform/ServicesProvider';
 import type { Board } from './board';
 import { offlineSections } from './offlineList';
@@ -12,8 +12,8 @@ export const OFFLINE_VENDOR_KEY = 'OfflineVendor';
 export const OFFLINE_WRITE_DELAY_MS = 1000;
 
 /**
- * Keeps the emergency list current: `keep(board)` fetches the queue's items once the board has
- * been still for a moment and replaces the stored list with this establishment's open orders.
+ * Keeps the emergency list current: `keep(board)` fetches the open orders' lines once the board
+ * has been still for a moment and replaces the stored list with this establishment's open orders.
  * Nothing is shown when it fails: the board has its own dialog, and the list stays as last written.
  */
 export function useOfflineList(session: Session): (board: () => Board) => void {
@@ -53,9 +53,9 @@ export function useOfflineList(session: Session): (board: () => Board) => void {
       timer.current = setTimeout(() => {
         timer.current = null;
         const vendorID = session.vendorID();
-        void getTabsInProgress(
+        void getOfflineOrders(
           session.caller,
-          { userID: session.userID(), vendorID },
+          { vendorID },
           {
             onSuccess: (reply) => {
               if (!live.current || session.vendorID() !== vendorID) return;
