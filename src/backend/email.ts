@@ -1,3 +1,4 @@
+import { RESET_SUBJECT, escapeHtml, resetMessageHtml } from '../../contract/accounts';
 import { getTimeoutValue } from './timeout';
 
 /** The e-mail service's settings: its address, its key and the no-reply sender. */
@@ -7,52 +8,7 @@ export interface EmailSettings {
   emailSender: string;
 }
 
-export const RESET_SUBJECT = 'Brevina - senha temporária';
-
-const escapes: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => escapes[c]);
-}
-
-/** The reset message; every inserted value is escaped. */
-export function resetMessageHtml(userName: string, password: string): string {
-  const name = escapeHtml(userName);
-  const pwd = escapeHtml(password);
-  return `<!DOCTYPE html>
-<html lang="pt-br">
-<head>
-<meta charset="UTF-8">
-<title>Redefinir senha</title>
-<style>
-body { font-family: Arial, sans-serif; background-color: #f4f4f4; margin: 0; padding: 0 0 60px 0; }
-.header { background-color: #FFEB3B; text-align: center; padding: 20px; }
-.content { width: 80%; margin: 20px auto; }
-.password { display: block; width: fit-content; margin: 16px auto; background-color: #007bff; color: #ffffff; font-size: 28px; font-weight: bold; padding: 12px 24px; border-radius: 8px; }
-.highlight { background-color: #FFEB3B; border-radius: 4px; padding: 2px 6px; }
-.footer { background-color: #333; color: #ffffff; text-align: center; padding: 12px; position: fixed; bottom: 0; left: 0; right: 0; }
-</style>
-</head>
-<body>
-<div class="header"><h2>Sua senha foi redefinida.</h2></div>
-<div class="content">
-<p>Olá ${name}!</p>
-<p>Sua senha foi redefinida para: </p>
-<p style="text-align: center"><span class="password">${pwd}</span></p>
-<p>Sugerimos que troca sua senha assim que possível</p>
-<p>Para alterar sua senha:</p>
-<ol>
-<li>No app Brevina.</li>
-<li>Clique no nome do usuário no canto superior direito da tela.</li>
-<li>Escolha a opção <b>Alterar senha</b> no menu.</li>
-<li>Defina a sua senha.</li>
-<li>Clique em "<span class="highlight">Gravar</span>" e pronto!</li>
-</ol>
-</div>
-<div class="footer">Brevina Bar - mensagem automática, não responda.</div>
-</body>
-</html>`;
-}
+export { RESET_SUBJECT, escapeHtml, resetMessageHtml };
 
 /**
  * Sends the reset message. Resolves true once the service answered with JSON (whatever its

@@ -9,7 +9,7 @@ import type {
 } from '../../../contract/accounts.ts';
 import { ROLE_DESCRIPTIONS, hashPassword, signedIn, strongestRole, verifyPassword } from '../auth.ts';
 import type { Context } from '../context.ts';
-import { RESET_SUBJECT, resetEmailHtml } from '../email/mailer.ts';
+import { RESET_SUBJECT, resetMessageHtml } from '../../../contract/accounts.ts';
 import { tooManyRequests } from '../errors.ts';
 import { tabRecords } from '../floor/tab-records.ts';
 import { emitTabs, normalEmail, post } from '../shared/routes.ts';
@@ -153,7 +153,7 @@ export function centralRoutes(ctx: Context) {
         return ctx.mailer.enqueue(tx, {
           to: user.email,
           subject: RESET_SUBJECT,
-          html: resetEmailHtml(user.name, password),
+          html: resetMessageHtml(user.name, password),
           origin: 'reset',
         });
       });

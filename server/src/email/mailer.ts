@@ -2,103 +2,13 @@ import nodemailer from 'nodemailer';
 import type { Transporter } from 'nodemailer';
 import type { Db, Queryable } from '../db/index.ts';
 
-const HTML_ESCAPES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-/** Safe inside element text and inside quoted attribute values. */
-export function escapeHtml(value: unknown): string {
-  return String(value ?? '').replace(/[&<>"']/g, (char) => HTML_ESCAPES[char]);
-}
-
-export const RESET_SUBJECT = 'Brevina - senha temporária';
-
-export function resetEmailHtml(userName: string, password: string): string {
-  const name = escapeHtml(userName);
-  const pwd = escapeHtml(password);
-  return `<!DOCTYPE html>
-<html lang="pt-br">
-<head>
-<meta charset="UTF-8">
-<meta name="viewport" content="width=device-width, initial-scale=1.0">
-<title>Redefinir senha</title>
-<style>
-  body { font-family: Arial, sans-serif; background-color: #f2f2f2; margin: 0; padding: 0 0 60px 0; color: #222; }
-  .header { background-color: #FFEB3B; text-align: center; padding: 16px; }
-  .content { width: 80%; margin: 24px auto; }
-  .password { display: inline-block; background-color: #007bff; color: #ffffff; font-size: 28px; font-weight: bold; padding: 12px 28px; border-radius: 8px; letter-spacing: 2px; }
-  .center { text-align: center; margin: 16px 0; }
-  .highlight { background-color: #FFEB3B; border-radius: 4px; padding: 2px 6px; }
-  .footer { background-color: #333; color: #ffffff; text-align: center; padding: 12px; position: fixed; left: 0; right: 0; bottom: 0; }
-</style>
-</head>
-<body>
-<div class="header"><h2>Sua senha foi redefinida.</h2></div>
-<div class="content">
-  <p>Olá ${name}!</p>
-  <p>Sua senha foi redefinida para: </p>
-  <div class="center"><span class="password">${pwd}</span></div>
-  <p>Sugerimos que troca sua senha assim que possível</p>
-  <p>Para alterar sua senha:</p>
-  <ol>
-    <li>No app Brevina.</li>
-    <li>Clique no nome do usuário no canto superior direito da tela.</li>
-    <li>Escolha a opção <b>Alterar senha</b> no menu.</li>
-    <li>Defina a sua senha.</li>
-    <li>Clique em "<span class="highlight">Gravar</span>" e pronto!</li>
-  </ol>
-</div>
-<div class="footer">Brevina Bar - sistema para bares e restaurantes</div>
-</body>
-</html>
-`;
-}
-
-/**
- * The reset message exactly as the app builds it (src/backend/email.ts): the one body that
- * /v1/messages sends. Kept here as a copy, which the e-mail tests hold against the app's.
- */
-export function appResetEmailHtml(userName: string, password: string): string {
-  const name = escapeHtml(userName);
-  const pwd = escapeHtml(password);
-  return `<!DOCTYPE html>
-<html lang="pt-br">
-<head>
-<meta charset="UTF-8">
-<title>Redefinir senha</title>
-<style>
-body { font-family: Arial, sans-serif; background-color: #f4f4f4; margin: 0; padding: 0 0 60px 0; }
-.header { background-color: #FFEB3B; text-align: center; padding: 20px; }
-.content { width: 80%; margin: 20px auto; }
-.password { display: block; width: fit-content; margin: 16px auto; background-color: #007bff; color: #ffffff; font-size: 28px; font-weight: bold; padding: 12px 24px; border-radius: 8px; }
-.highlight { background-color: #FFEB3B; border-radius: 4px; padding: 2px 6px; }
-.footer { background-color: #333; color: #ffffff; text-align: center; padding: 12px; position: fixed; bottom: 0; left: 0; right: 0; }
-</style>
-</head>
-<body>
-<div class="header"><h2>Sua senha foi redefinida.</h2></div>
-<div class="content">
-<p>Olá ${name}!</p>
-<p>Sua senha foi redefinida para: </p>
-<p style="text-align: center"><span class="password">${pwd}</span></p>
-<p>Sugerimos que troca sua senha assim que possível</p>
-<p>Para alterar sua senha:</p>
-<ol>
-<li>No app Brevina.</li>
-<li>Clique no nome do usuário no canto superior direito da tela.</li>
-<li>Escolha a opção <b>Alterar senha</b> no menu.</li>
-<li>Defina a sua senha.</li>
-<li>Clique em "<span class="highlight">Gravar</span>" e pronto!</li>
-</ol>
-</div>
-<div class="footer">Brevina Bar - mensagem automática, não responda.</div>
-</body>
-</html>`;
-}
+// The server mails its own resets with the message the app would build: one template, in the
+// wire contract, which is also the one body /v1/messages accepts.
+export { escapeHtml } from '../../../contract/accounts.ts';
+export {
+  resetMessageHtml as resetEmailHtml,
+  resetMessageHtml as appResetEmailHtml,
+} from '../../../contract/accounts.ts';
 
 export interface OutgoingMessage {
   to: string;

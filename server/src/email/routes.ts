@@ -4,7 +4,7 @@ import { Type } from '@sinclair/typebox';
 import { isLoopback } from '../config.ts';
 import type { Context } from '../context.ts';
 import { forbidden, notFound, tooManyRequests, unauthorized } from '../errors.ts';
-import { RESET_SUBJECT, appResetEmailHtml, escapeHtml } from './mailer.ts';
+import { RESET_SUBJECT, escapeHtml, resetMessageHtml } from '../../../contract/accounts.ts';
 import { normalEmail, post } from '../shared/routes.ts';
 
 const Address = Type.String({ minLength: 3, maxLength: 254, pattern: '^[^\\s@<>]+@[^\\s@<>]+$' });
@@ -31,7 +31,7 @@ const MARK = '\u0000';
 
 /** The password of a message that is exactly the app's reset message for that name, else undefined. */
 function resetPasswordIn(html: string, userName: string): string | undefined {
-  const parts = appResetEmailHtml(userName, MARK).split(MARK);
+  const parts = resetMessageHtml(userName, MARK).split(MARK);
   if (parts.length !== 2) return undefined;
   const [head, tail] = parts;
   if (html.length <= head.length + tail.length || !html.startsWith(head) || !html.endsWith(tail)) return undefined;
@@ -76,7 +76,7 @@ function messagesRoute(ctx: Context, app: FastifyInstance) {
     if (ctx.limiters.emailRecipient.isLimited(recipient)) throw tooManyRequests();
     ctx.limiters.emailRecipient.hit(recipient);
 
-    const html = appResetEmailHtml(user.name, password);
+    const html = resetMessageHtml(user.name, password);
     const id = await ctx.db.transaction((tx) =>
       ctx.mailer.enqueue(tx, { to: user.email, subject: RESET_SUBJECT, html, origin: 'api' }),
     );

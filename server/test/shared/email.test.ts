@@ -5,7 +5,7 @@ import type { Transporter } from 'nodemailer';
 import '../../../scripts/ts-resolve.mjs';
 import { loadConfig } from '../../src/config.ts';
 import { DEMO_USERS } from '../../src/seed.ts';
-import { appResetEmailHtml, escapeHtml } from '../../src/email/mailer.ts';
+import { escapeHtml } from '../../src/email/mailer.ts';
 import { postJson, startServer } from '../../src/testing.ts';
 import type { TestServer } from '../../src/testing.ts';
 
@@ -85,14 +85,11 @@ describe('POST /v1/messages', () => {
     ]);
   });
 
-  test("the server's copy of the app's message is the app's, for names that need escaping too", () => {
-    for (const [name, password] of [
-      ['Aparecida Lima', '1234'],
-      [`Zé <b>&"O'Brien"</b>`, 'aB3xYz9Q'],
-      ['', ''],
-    ]) {
-      assert.equal(appResetEmailHtml(name, password), appEmail.resetMessageHtml(name, password));
-    }
+  test('the one reset message escapes the name and the password it carries', () => {
+    const html = appEmail.resetMessageHtml(`Zé <b>&"O'Brien"</b>`, '<i>x</i>');
+    assert.ok(html.includes('Olá Zé &lt;b&gt;&amp;&quot;O&#39;Brien&quot;&lt;/b&gt;!'));
+    assert.ok(html.includes('<span class="password">&lt;i&gt;x&lt;/i&gt;</span>'));
+    assert.ok(!html.includes('<b>&') && !html.includes('<i>'));
   });
 
   const template = (name: string, password: string) => appEmail.resetMessageHtml(name, password);
