@@ -2,39 +2,29 @@
 // DATABASE_URL), where concurrent requests run in concurrent transactions; skipped otherwise. Its
 // own schema, dropped at the end.
 import assert from 'node:assert/strict';
-import { randomBytes, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
-import pg from 'pg';
+import { needsPostgres, postgresUrl, throwawaySchema } from '../kit/postgres.ts';
+import type { Schema } from '../kit/postgres.ts';
 import { barDoPorto, cantinaAurora, openAdminKit } from './kit.ts';
 import type { AdminKit } from './kit.ts';
 
-const baseUrl = process.env.TEST_DATABASE_URL || process.env.DATABASE_URL;
-const schema = `brevina_admin_${randomBytes(4).toString('hex')}`;
-const options = { skip: baseUrl ? false : 'neither TEST_DATABASE_URL nor DATABASE_URL is set' };
-
-function withSearchPath(url: string): string {
-  const parsed = new URL(url);
-  parsed.searchParams.set('options', `-c search_path=${schema}`);
-  return parsed.toString();
-}
+const options = needsPostgres;
 
 describe('the administration on PostgreSQL', () => {
-  let admin: pg.Client;
+  let schema: Schema;
   let kit: AdminKit;
 
   before(async () => {
-    if (!baseUrl) return;
-    admin = new pg.Client({ connectionString: baseUrl });
-    await admin.connect();
-    await admin.query(`CREATE SCHEMA ${schema}`);
-    kit = await openAdminKit({ env: { DATABASE_URL: withSearchPath(baseUrl) } });
+    if (!postgresUrl) return;
+    schema = await throwawaySchema('brevina_admin');
+    kit = await openAdminKit({ env: { DATABASE_URL: schema.url } });
   });
 
   after(async () => {
-    if (!baseUrl) return;
+    if (!postgresUrl) return;
     await kit?.close();
-    await admin?.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
-    await admin?.end();
+    await schema?.drop();
   });
 
   test('one address saved as a new user from two forms at once: one account, one 409', options, async () => {
@@ -59,9 +49,10 @@ describe('the administration on PostgreSQL', () => {
         [200, 409],
         JSON.stringify(replies.map((reply) => reply.body)),
       );
-      const { rows } = await admin.query(`SELECT count(*)::int AS n FROM ${schema}.users WHERE lower(email) = $1`, [
-        email,
-      ]);
+      const { rows } = await schema.client.query(
+        `SELECT count(*)::int AS n FROM ${schema.name}.users WHERE lower(email) = $1`,
+        [email],
+      );
       assert.equal(rows[0].n, 1);
       assert.equal((await kit.mail(email)).length, 1, 'one welcome');
     }
@@ -94,9 +85,10 @@ describe('the administration on PostgreSQL', () => {
         JSON.stringify(replies.map((reply) => reply.body)),
       );
       const winner = replies[0].status === 200 ? barDoPorto : cantinaAurora;
-      const { rows } = await admin.query(`SELECT vendor_id, description FROM ${schema}.products WHERE id = $1`, [
-        productID,
-      ]);
+      const { rows } = await schema.client.query(
+        `SELECT vendor_id, description FROM ${schema.name}.products WHERE id = $1`,
+        [productID],
+      );
       assert.deepEqual(rows, [{ vendor_id: winner, description: `Prato de ${winner.slice(0, 4)}` }]);
     }
   });

@@ -2,39 +2,29 @@
 // concurrent requests run in concurrent transactions; skipped otherwise. Its own schema, dropped
 // at the end.
 import assert from 'node:assert/strict';
-import { randomBytes, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
-import pg from 'pg';
+import { needsPostgres, postgresUrl, throwawaySchema } from '../kit/postgres.ts';
+import type { Schema } from '../kit/postgres.ts';
 import { openKit } from './kit.ts';
 import type { Kit } from './kit.ts';
 
-const baseUrl = process.env.TEST_DATABASE_URL || process.env.DATABASE_URL;
-const schema = `brevina_checkout_${randomBytes(4).toString('hex')}`;
-const options = { skip: baseUrl ? false : 'neither TEST_DATABASE_URL nor DATABASE_URL is set' };
-
-function withSearchPath(url: string): string {
-  const parsed = new URL(url);
-  parsed.searchParams.set('options', `-c search_path=${schema}`);
-  return parsed.toString();
-}
+const options = needsPostgres;
 
 describe('paying on PostgreSQL', () => {
-  let admin: pg.Client;
+  let schema: Schema;
   let kit: Kit;
 
   before(async () => {
-    if (!baseUrl) return;
-    admin = new pg.Client({ connectionString: baseUrl });
-    await admin.connect();
-    await admin.query(`CREATE SCHEMA ${schema}`);
-    kit = await openKit({ env: { DATABASE_URL: withSearchPath(baseUrl) } });
+    if (!postgresUrl) return;
+    schema = await throwawaySchema('brevina_checkout');
+    kit = await openKit({ env: { DATABASE_URL: schema.url } });
   });
 
   after(async () => {
-    if (!baseUrl) return;
+    if (!postgresUrl) return;
     await kit?.close();
-    await admin?.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
-    await admin?.end();
+    await schema?.drop();
   });
 
   test('two cashiers paying the same tab at once: one payment and one 409, round after round', options, async () => {
@@ -50,8 +40,8 @@ describe('paying on PostgreSQL', () => {
       );
       const refused = replies.find((reply) => reply.status === 409)!;
       assert.match(refused.body.message, /Esta conta já foi paga/);
-      const { rows } = await admin.query(
-        `SELECT count(*)::int AS n FROM ${schema}.payment_orders WHERE order_id = $1`,
+      const { rows } = await schema.client.query(
+        `SELECT count(*)::int AS n FROM ${schema.name}.payment_orders WHERE order_id = $1`,
         [orderID],
       );
       assert.equal(rows[0].n, 1);
@@ -68,7 +58,7 @@ describe('paying on PostgreSQL', () => {
       JSON.stringify(replies.map((reply) => reply.body)),
     );
     assert.equal(new Set(replies.map((reply) => reply.body.pix_chave)).size, 1);
-    const { rows } = await admin.query(`SELECT count(*)::int AS n FROM ${schema}.payments WHERE id = $1`, [
+    const { rows } = await schema.client.query(`SELECT count(*)::int AS n FROM ${schema.name}.payments WHERE id = $1`, [
       body.paymentID,
     ]);
     assert.equal(rows[0].n, 1);
