@@ -141,6 +141,7 @@ export async function buildApp(deps: AppDeps): Promise<BuiltApp> {
       emailRecipient: limiter(limits.emailPerRecipient, limits.emailWindowMs),
       emailAddress: limiter(limits.emailPerAddress, limits.emailWindowMs),
       clientReads: limiter(limits.clientReadsPerAddress, limits.clientWindowMs),
+      clientPolls: limiter(limits.clientPollsPerClient, limits.clientWindowMs),
       clientWritesAddress: limiter(limits.clientWritesPerAddress, limits.clientWindowMs),
       clientWritesClient: limiter(limits.clientWritesPerClient, limits.clientWindowMs),
     },

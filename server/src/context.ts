@@ -26,6 +26,7 @@ export interface Context {
     emailRecipient: RateLimiter;
     emailAddress: RateLimiter;
     clientReads: RateLimiter;
+    clientPolls: RateLimiter;
     clientWritesAddress: RateLimiter;
     clientWritesClient: RateLimiter;
   };

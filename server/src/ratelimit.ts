@@ -88,6 +88,8 @@ export interface Limits {
    * address could spend for the whole table.
    */
   clientReadsPerAddress: number;
+  /** The client page's poll of its own order, per client (secrets come only with an order or a call). */
+  clientPollsPerClient: number;
   clientWritesPerAddress: number;
   clientWritesPerClient: number;
   windowMs: number;
@@ -105,6 +107,8 @@ export const defaultLimits: Limits = {
   emailPerRecipient: 5,
   emailPerAddress: 30,
   clientReadsPerAddress: 600,
+  // one poll every 2.5 s
+  clientPollsPerClient: 240,
   clientWritesPerAddress: 120,
   clientWritesPerClient: 20,
   windowMs: 15 * 60_000,

@@ -44,6 +44,30 @@ function qrReaderModule(): Buffer | undefined {
   }
 }
 
+/** The client's page at the QR link: its own few files, not the staff bundle. */
+const CLIENT_PAGE_DIR = path.resolve(import.meta.dirname, '../../client-page');
+const CLIENT_PAGE_FILES: Record<string, string> = {
+  'client.js': 'text/javascript; charset=utf-8',
+  'rules.js': 'text/javascript; charset=utf-8',
+  'client.css': 'text/css; charset=utf-8',
+};
+
+function clientPage(app: FastifyInstance) {
+  const read = (name: string) => readFileSync(path.join(CLIENT_PAGE_DIR, name));
+  const page = read('index.html');
+  for (const url of ['/cliente', '/cliente/']) {
+    app.get(url, async (_request, reply) =>
+      reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page),
+    );
+  }
+  for (const [name, type] of Object.entries(CLIENT_PAGE_FILES)) {
+    const body = read(name);
+    app.get(`/cliente/${name}`, async (_request, reply) =>
+      reply.type(type).header('cache-control', 'no-cache').send(body),
+    );
+  }
+}
+
 /** Registered on the root instance: the not-found handler covers every path. */
 export function webRoutes(ctx: Context) {
   return async function routes(app: FastifyInstance) {
@@ -51,6 +75,8 @@ export function webRoutes(ctx: Context) {
       reply.header('cache-control', 'no-store');
       return appSettings(ctx);
     });
+
+    clientPage(app);
 
     const qrReader = qrReaderModule();
     if (qrReader) {

@@ -133,3 +133,59 @@ export async function raiseCall(
     [call.vendorID, call.clientID, call.clientName, call.locationID, call.description, call.timeStamp],
   );
 }
+
+export interface ClientOwnOrder {
+  orderID: string;
+  tabNumber: string;
+  statusDescription: string;
+  items: { productDescription: string; quantity: number; price: number; statusID: string; statusDescription: string }[];
+}
+
+/** The client's latest open order with its lines, in the order they were asked for; none without one. */
+export async function clientOwnOrder(
+  db: Queryable,
+  vendorID: string,
+  clientID: string,
+): Promise<ClientOwnOrder | undefined> {
+  const { rows } = await db.query<{ id: string; tab_number: string; status_description: string }>(
+    `SELECT o.id, coalesce(o.tab_number, '') AS tab_number, s.description AS status_description
+       FROM orders o JOIN tab_statuses s ON s.id = o.status
+      WHERE o.vendor_id = $1 AND o.client_id = $2 AND o.source = 'client' AND o.status NOT IN (${CLOSED_STATUSES_SQL})
+      ORDER BY o.created_at DESC LIMIT 1`,
+    [vendorID, clientID],
+  );
+  const order = rows[0];
+  if (!order) return undefined;
+  const items = await db.query<{
+    product_description: string;
+    quantity: number;
+    price: number;
+    status_id: string;
+    status: string;
+  }>(
+    `SELECT i.product_description, i.quantity, i.price, i.status AS status_id, s.description AS status
+       FROM order_items i JOIN item_statuses s ON s.id = i.status
+      WHERE i.order_id = $1 ORDER BY i.time_stamp, i.position`,
+    [order.id],
+  );
+  return {
+    orderID: order.id,
+    tabNumber: order.tab_number,
+    statusDescription: order.status_description,
+    items: items.rows.map((item) => ({
+      productDescription: item.product_description,
+      quantity: item.quantity,
+      price: item.price,
+      statusID: item.status_id,
+      statusDescription: item.status,
+    })),
+  };
+}
+
+/** The establishment's service fee rate (0.1 for ten per cent). */
+export async function serviceRate(db: Queryable, vendorID: string): Promise<number> {
+  const { rows } = await db.query<{ service_rate: number }>('SELECT service_rate FROM vendors WHERE id = $1', [
+    vendorID,
+  ]);
+  return rows[0]?.service_rate ?? 0;
+}

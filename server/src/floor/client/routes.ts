@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { fromCents, toCents } from '../../../../contract/checkout.ts';
+import { billAmounts, fromCents, toCents } from '../../../../contract/checkout.ts';
 import type { ClientCallReply, ClientMenuReply, ClientOrderReply, ClientPlace } from '../../../../contract/floor.ts';
 import type { Context } from '../../context.ts';
 import type { Queryable } from '../../db/index.ts';
@@ -13,6 +13,7 @@ import { orderRecords } from '../tab-records.ts';
 import { localStamp } from '../time-stamps.ts';
 import {
   batchLines,
+  clientOwnOrder,
   lockClient,
   lockOpenClientOrder,
   moveClientOrder,
@@ -20,8 +21,9 @@ import {
   place,
   productsByCode,
   raiseCall,
+  serviceRate,
 } from './queries.ts';
-import { CallBody, LocationBody, OrderBody } from './schemas.ts';
+import { CallBody, LocationBody, MyOrderBody, OrderBody } from './schemas.ts';
 import { clientSecret, isClientSecret, knownClient } from './secret.ts';
 
 // The client side: a client at a service location, known only by the location's link (the
@@ -44,7 +46,7 @@ interface Writer {
 }
 
 export function clientRoutes(ctx: Context) {
-  const { clientReads, clientWritesAddress, clientWritesClient } = ctx.limiters;
+  const { clientReads, clientPolls, clientWritesAddress, clientWritesClient } = ctx.limiters;
   const key = ctx.secrets.jwtSecret;
 
   function spend(limiter: typeof clientReads, at: string) {
@@ -80,6 +82,35 @@ export function clientRoutes(ctx: Context) {
   }
 
   return async function routes(app: FastifyInstance) {
+    // The client's page polls its own order. Counted per proven client, not against the address's
+    // read budget: a bar's phones share one Wi-Fi address. A wrong secret costs the address a read.
+    post(app, '/myOrder', MyOrderBody, async (body, request) => {
+      if (!isClientSecret(key, body.vendorID, body.clientID, body.clientSecret)) {
+        spend(clientReads, request.ip);
+        throw notThisClient();
+      }
+      spend(clientPolls, `${body.vendorID}:${body.clientID}`);
+      await place(ctx.db, body.vendorID, body.locationID);
+      const order = await clientOwnOrder(ctx.db, body.vendorID, body.clientID);
+      const items = order?.items ?? [];
+      const subtotal = fromCents(
+        items.reduce(
+          (sum, item) => (item.statusID === 'Canceled' ? sum : sum + toCents(item.price) * item.quantity),
+          0,
+        ),
+      );
+      const bill = billAmounts(subtotal, await serviceRate(ctx.db, body.vendorID));
+      return {
+        orderID: order?.orderID ?? '',
+        tabNumber: order?.tabNumber ?? '',
+        statusDescription: order?.statusDescription ?? '',
+        items,
+        subtotal: bill.subtotal,
+        serviceFee: bill.fee,
+        total: bill.total,
+      };
+    });
+
     post(app, '/location', LocationBody, async (body, request) => {
       spend(clientReads, request.ip);
       return {

@@ -31,3 +31,9 @@ export const CallBody = Type.Object({
   clientName: ClientName,
   requestDescr: Type.Optional(Type.String({ maxLength: 200 })),
 });
+/** The client's own order: only with the secret its first order or call gave it. */
+export const MyOrderBody = Type.Object({
+  ...Link,
+  clientID: Uuid,
+  clientSecret: ClientSecret,
+});
