@@ -6,6 +6,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { PaymentMethod } from '../../contract/checkout';
 import type { Area, Category, Product } from '../../contract/floor';
 import type { Flag, StaffRole } from '../../contract/shared';
+import type { ProductForm } from '../screens/admin/products';
 
 export const stackRoutes = [
   'Login',
@@ -107,19 +108,7 @@ export type RootStackParamList = {
   Products: undefined;
   /** The product (prices as texts with a decimal comma; "" productID for a new one) and the list's names. */
   ProductDetail: {
-    product: {
-      productID: string;
-      productCode: string;
-      productDescription: string;
-      longDescription: string;
-      price: string;
-      offerPrice: string;
-      offer: string;
-      url: string;
-      category: string;
-      area: string;
-      active: Flag;
-    };
+    product: ProductForm;
     categories: Category[];
     areas: Area[];
   };

@@ -2,9 +2,10 @@
 // skipped otherwise.
 // Everything lives in a schema of its own, dropped at the end.
 import assert from 'node:assert/strict';
-import { randomBytes, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
-import pg from 'pg';
+import { needsPostgres, postgresUrl, throwawaySchema } from '../kit/postgres.ts';
+import type { Schema } from '../kit/postgres.ts';
 import { io as connect } from 'socket.io-client';
 import type { Socket } from 'socket.io-client';
 import type { VendorTab } from '../../../contract/floor.ts';
@@ -13,47 +14,35 @@ import { postJson, signIn, startServer } from '../../src/testing.ts';
 import type { TestServer } from '../../src/testing.ts';
 import { api, catalogue, orderRecord } from '../kit/floor-fixtures.ts';
 
-const baseUrl = process.env.TEST_DATABASE_URL || process.env.DATABASE_URL;
-const schema = `brevina_test_${randomBytes(4).toString('hex')}`;
-
-function withSearchPath(url: string): string {
-  const parsed = new URL(url);
-  parsed.searchParams.set('options', `-c search_path=${schema}`);
-  return parsed.toString();
-}
-
 // Each test is skipped on its own, so the summary shows them as skipped.
-const options = { skip: baseUrl ? false : 'neither TEST_DATABASE_URL nor DATABASE_URL is set' };
+const options = needsPostgres;
 
 describe('with PostgreSQL', () => {
-  let admin: pg.Client;
+  let schema: Schema;
   let first: TestServer;
   let second: TestServer;
   const sockets: Socket[] = [];
 
   before(async () => {
-    if (!baseUrl) return;
-    admin = new pg.Client({ connectionString: baseUrl });
-    await admin.connect();
-    await admin.query(`CREATE SCHEMA ${schema}`);
-    const env = { DATABASE_URL: withSearchPath(baseUrl!) };
+    if (!postgresUrl) return;
+    schema = await throwawaySchema('brevina_test');
+    const env = { DATABASE_URL: schema.url };
     // Two instances starting at once: migrations and demo data must happen exactly once.
     [first, second] = await Promise.all([startServer({ env }), startServer({ env })]);
   });
 
   after(async () => {
-    if (!baseUrl) return;
+    if (!postgresUrl) return;
     for (const socket of sockets) socket.disconnect();
     await Promise.all([first?.close(), second?.close()]);
-    await admin?.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
-    await admin?.end();
+    await schema?.drop();
   });
 
   test('both instances share one database, seeded once, with the same secrets', options, async () => {
     assert.equal([first.server.seeded, second.server.seeded].filter(Boolean).length, 1);
-    const { rows } = await admin.query(
-      `SELECT (SELECT count(*)::int FROM ${schema}.users) AS users,
-              (SELECT count(*)::int FROM ${schema}.vendors) AS vendors`,
+    const { rows } = await schema.client.query(
+      `SELECT (SELECT count(*)::int FROM ${schema.name}.users) AS users,
+              (SELECT count(*)::int FROM ${schema.name}.vendors) AS vendors`,
     );
     assert.deepEqual(rows[0], { users: 5, vendors: 2 });
     assert.equal(first.settings.emailKey, second.settings.emailKey);
@@ -77,7 +66,7 @@ describe('with PostgreSQL', () => {
   test('a refused body writes nothing and answers 400', options, async () => {
     const user = await signIn(first, 'admin@demo.example', 'brevina123');
     const count = async () =>
-      (await admin.query(`SELECT count(*)::int AS n FROM ${schema}.vendor_status_log`)).rows[0].n;
+      (await schema.client.query(`SELECT count(*)::int AS n FROM ${schema.name}.vendor_status_log`)).rows[0].n;
     const before = await count();
     const reply = await postJson(
       `${first.url}/est/api/UpdateVendorStatus`,
@@ -159,9 +148,10 @@ describe('with PostgreSQL', () => {
       const beer = { productID: menu.product('C01').productID, quantity: 1 };
       const batches = async (orderID: string) =>
         (
-          await admin.query(`SELECT count(*)::int AS n FROM ${schema}.order_batches WHERE request_order_id = $1`, [
-            orderID,
-          ])
+          await schema.client.query(
+            `SELECT count(*)::int AS n FROM ${schema.name}.order_batches WHERE request_order_id = $1`,
+            [orderID],
+          )
         ).rows[0].n;
       // Free tabs race for the new order's identity; tabs in use for the submission's own key.
       const cases: [string, string[]][] = [

@@ -2,47 +2,36 @@
 // when TEST_DATABASE_URL (as CI sets it) or DATABASE_URL is set; skipped otherwise. Everything
 // lives in a schema of its own, dropped at the end.
 import assert from 'node:assert/strict';
-import { randomBytes } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
-import pg from 'pg';
+import { needsPostgres, postgresUrl, throwawaySchema } from '../kit/postgres.ts';
+import type { Schema } from '../kit/postgres.ts';
 import { io as connect } from 'socket.io-client';
 import type { Socket } from 'socket.io-client';
 import { DEMO_VENDORS } from '../../src/seed.ts';
 import { postJson, signIn, startServer } from '../../src/testing.ts';
 import type { TestServer } from '../../src/testing.ts';
 
-const baseUrl = process.env.TEST_DATABASE_URL || process.env.DATABASE_URL;
-const schema = `brevina_revoke_${randomBytes(4).toString('hex')}`;
-const options = { skip: baseUrl ? false : 'neither TEST_DATABASE_URL nor DATABASE_URL is set' };
-
-function withSearchPath(url: string): string {
-  const parsed = new URL(url);
-  parsed.searchParams.set('options', `-c search_path=${schema}`);
-  return parsed.toString();
-}
+const options = needsPostgres;
 
 describe('revocation with two instances on one PostgreSQL', () => {
-  let admin: pg.Client;
+  let schema: Schema;
   let first: TestServer;
   let second: TestServer;
   const sockets: Socket[] = [];
 
   before(async () => {
-    if (!baseUrl) return;
-    admin = new pg.Client({ connectionString: baseUrl });
-    await admin.connect();
-    await admin.query(`CREATE SCHEMA ${schema}`);
-    const env = { DATABASE_URL: withSearchPath(baseUrl) };
+    if (!postgresUrl) return;
+    schema = await throwawaySchema('brevina_revoke');
+    const env = { DATABASE_URL: schema.url };
     first = await startServer({ env });
     second = await startServer({ env });
   });
 
   after(async () => {
-    if (!baseUrl) return;
+    if (!postgresUrl) return;
     for (const socket of sockets) socket.disconnect();
     await Promise.all([first?.close(), second?.close()]);
-    await admin?.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
-    await admin?.end();
+    await schema?.drop();
   });
 
   async function registered(target: TestServer, token: string, userID: string): Promise<Socket> {
@@ -95,7 +84,9 @@ describe('revocation with two instances on one PostgreSQL', () => {
     const onSecond = await registered(second, waiter.userToken, waiter.userID);
     const other = await registered(second, colleague.userToken, colleague.userID);
     const reason = reasonOf(onSecond);
-    await admin.query(`UPDATE ${schema}.memberships SET active = false WHERE user_id = $1`, [waiter.userID]);
+    await schema.client.query(`UPDATE ${schema.name}.memberships SET active = false WHERE user_id = $1`, [
+      waiter.userID,
+    ]);
     first.server.ctx.channel.revokeMember(waiter.userID, DEMO_VENDORS.barDoPorto);
     assert.equal(await reason, 'io server disconnect');
     assert.equal(other.connected, true);

@@ -1,4 +1,4 @@
-import type { Area, Category, Product } from '../../../contract/floor';
+import type { Product } from '../../../contract/floor';
 import type { Flag } from '../../../contract/shared';
 import { decimalToString, moneyToDecimal } from '../../model/helpers';
 
@@ -15,12 +15,6 @@ export interface ProductForm {
   category: string;
   area: string;
   active: Flag;
-}
-
-export interface ProductDetailParams {
-  product: ProductForm;
-  categories: Category[];
-  areas: Area[];
 }
 
 /** "Novo Produto": empty but for the selected category; the detail makes its identity. */

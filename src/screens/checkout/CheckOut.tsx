@@ -3,7 +3,6 @@ import { StyleSheet, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
 import { useAppContext } from '../../app/AppContext';
 import { navigate } from '../../app/navigation';
-import type { StackScreenProps } from '../../app/navigation';
 import { useSession } from '../../app/useSession';
 import { getPaymentTabs } from '../../backend/checkout';
 import type { BillSection, BillTotals, GetPaymentTabsReply } from '../../backend/checkout';
@@ -12,6 +11,7 @@ import { decimalToMoney, stringToNumber } from '../../model/helpers';
 import { useServices } from '../../platform/ServicesProvider';
 import { printCheckOut } from '../../printing/receipts';
 import { Button } from '../../ui/Button';
+import { WideBackButton } from './WideBackButton';
 import { ErrorPage } from '../../ui/ErrorPage';
 import { Header } from '../../ui/Header';
 import { LoadingLayer } from '../../ui/LoadingLayer';
@@ -25,7 +25,7 @@ import { METHODS, NOTHING_TO_PAY, amountsOf, feeLabel, hasAmount, ordersListOf }
 import type { PaymentMethod } from '../../model/vocabularies';
 
 /** The bill of the picked tabs, the service fee, and the choice of how it is paid. */
-export function CheckOut({ navigation }: StackScreenProps<'CheckOut'>) {
+export function CheckOut() {
   const context = useAppContext();
   const session = useSession();
   const { alert } = useServices();
@@ -161,13 +161,7 @@ export function CheckOut({ navigation }: StackScreenProps<'CheckOut'>) {
             ))}
           </View>
         ))}
-        <Button
-          testID="checkout-back"
-          label="Voltar"
-          icon="arrow-left"
-          style={[appStyles.highlightButtonVendor, styles.back]}
-          onPress={() => navigation.goBack()}
-        />
+        <WideBackButton testID="checkout-back" />
       </View>
       <ErrorPage {...errors.pageProps(load)} />
     </ScreenView>
@@ -184,5 +178,4 @@ const styles = StyleSheet.create({
   methods: { padding: 6, gap: 6 },
   methodRow: { flexDirection: 'row', gap: 6 },
   method: { flex: 1, height: 42, paddingHorizontal: 6 },
-  back: { height: 44 },
 });

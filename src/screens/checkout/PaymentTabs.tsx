@@ -6,7 +6,7 @@ import { getPaymentTabs } from '../../backend/checkout';
 import type { BillSection, BillTotals } from '../../backend/checkout';
 import { requireFields } from '../../backend/request';
 import { decimalToMoney } from '../../model/helpers';
-import { Button } from '../../ui/Button';
+import { WideBackButton } from './WideBackButton';
 import { ErrorPage } from '../../ui/ErrorPage';
 import { Header } from '../../ui/Header';
 import { LoadingLayer } from '../../ui/LoadingLayer';
@@ -17,7 +17,7 @@ import { ScreenView } from '../shared/ScreenView';
 import { BillSections, TotalsCard } from './BillLines';
 
 /** The tabs one registered payment paid, with its fee and amount. */
-export function PaymentTabs({ route, navigation }: StackScreenProps<'PaymentTabs'>) {
+export function PaymentTabs({ route }: StackScreenProps<'PaymentTabs'>) {
   const session = useSession();
   const [sections, setSections] = useState<BillSection[]>([]);
   const [totals, setTotals] = useState<BillTotals>({});
@@ -69,13 +69,7 @@ export function PaymentTabs({ route, navigation }: StackScreenProps<'PaymentTabs
           </View>
         </View>
       )}
-      <Button
-        testID="payment-tabs-back"
-        label="Voltar"
-        icon="arrow-left"
-        style={[appStyles.highlightButtonVendor, styles.back]}
-        onPress={() => navigation.goBack()}
-      />
+      <WideBackButton testID="payment-tabs-back" style={styles.back} />
       <ErrorPage {...errors.pageProps(load)} />
     </ScreenView>
   );
@@ -85,5 +79,5 @@ const styles = StyleSheet.create({
   bill: { flex: 1 },
   row: { flexDirection: 'row', justifyContent: 'space-between', marginHorizontal: 12, marginTop: 8 },
   sections: { flex: 1, marginHorizontal: 6, paddingTop: 0 },
-  back: { height: 44, margin: 6 },
+  back: { margin: 6 },
 });

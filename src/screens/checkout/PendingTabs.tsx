@@ -2,7 +2,6 @@ import { useCallback, useState } from 'react';
 import { SectionList, StyleSheet, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
 import { navigate } from '../../app/navigation';
-import type { StackScreenProps } from '../../app/navigation';
 import { useSession } from '../../app/useSession';
 import { getPendingTabs } from '../../backend/checkout';
 import type { PendingAccount, PendingSection, PendingTabClosing } from '../../backend/checkout';
@@ -10,6 +9,7 @@ import { requireFields } from '../../backend/request';
 import { decimalToMoney } from '../../model/helpers';
 import { useServices } from '../../platform/ServicesProvider';
 import { Button } from '../../ui/Button';
+import { WideBackButton } from './WideBackButton';
 import { ErrorPage } from '../../ui/ErrorPage';
 import { Header } from '../../ui/Header';
 import { LoadingLayer } from '../../ui/LoadingLayer';
@@ -23,7 +23,7 @@ export const CANNOT_CLOSE =
   'Conta não pode ser fechada no app! Ainda constam pedidos em andamento. O fechamento da conta foi solicitado ao estabelecimento.';
 
 /** The signed-in user's open accounts, each to be closed or looked into. */
-export function PendingTabs({ navigation }: StackScreenProps<'PendingTabs'>) {
+export function PendingTabs() {
   const session = useSession();
   const { alert } = useServices();
   const [sections, setSections] = useState<PendingSection[]>([]);
@@ -116,13 +116,7 @@ export function PendingTabs({ navigation }: StackScreenProps<'PendingTabs'>) {
           )}
         />
       )}
-      <Button
-        testID="pending-back"
-        label="Voltar"
-        icon="arrow-left"
-        style={[appStyles.highlightButtonVendor, styles.back]}
-        onPress={() => navigation.goBack()}
-      />
+      <WideBackButton testID="pending-back" style={styles.back} />
       <ErrorPage {...errors.pageProps(load)} />
     </ScreenView>
   );
@@ -137,5 +131,5 @@ const styles = StyleSheet.create({
   dot: { width: 12, height: 12, borderRadius: 6, opacity: 0.7 },
   buttons: { flexDirection: 'row', gap: 8, marginTop: 8 },
   button: { flex: 1, height: 36 },
-  back: { height: 44, margin: 6 },
+  back: { margin: 6 },
 });
