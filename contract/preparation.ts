@@ -56,3 +56,19 @@ export interface GetTabPrintReply {
 }
 
 export type GetAreasReply = Area[];
+
+/** At most this many batches in one getPrintBatches reply; a full reply means more follow. */
+export const PRINT_BATCHES_LIMIT = 500;
+
+/** One batch of an order: the unit of a preparation ticket, as "printTab" names it. */
+export interface PrintBatch {
+  orderID: string;
+  timeStamp: TimeStamp;
+}
+
+export interface GetPrintBatchesReply {
+  /** Oldest first. */
+  batches: PrintBatch[];
+  /** The server's time to ask from next time (an ISO 8601 text). */
+  until: string;
+}

@@ -19,6 +19,8 @@ export interface ChannelSession {
 export interface ChannelOptions {
   /** Runs on every connection after the first: events sent while it was down are lost, so reload. */
   onReconnect?: () => void;
+  /** Runs on every connection, the first included, once it is registered (before onReconnect). */
+  onConnect?: () => void;
 }
 
 /** First wait after the server closed the connection; doubled each time it does so again soon. */
@@ -59,6 +61,7 @@ export function useVendorChannel(
       socket.emit('storeSocket', ...registration);
       const again = connectedAt !== null;
       connectedAt = Date.now();
+      latestOptions.current.onConnect?.();
       if (again) latestOptions.current.onReconnect?.();
     });
     socket.on('disconnect', (reason) => {

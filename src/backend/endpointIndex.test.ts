@@ -76,6 +76,7 @@ const INDEX: [keyof typeof endpoints, string, 'pre' | ''][] = [
   ['UpdatePreparation', ESTABLISHMENT, ''],
   ['UpdateItemStatus', ESTABLISHMENT, ''],
   ['getTabPrint', ESTABLISHMENT, ''],
+  ['getPrintBatches', ESTABLISHMENT, ''],
   ['getAreas', ESTABLISHMENT, ''],
   ['getPaymentTabs', ESTABLISHMENT, ''],
   ['BvPixCreate', ESTABLISHMENT, ''],

@@ -4,17 +4,21 @@ import type { OrderLineStatus } from '../model/vocabularies';
 import { endpoint } from './endpoint';
 import type {
   GetAreasReply,
+  GetPrintBatchesReply,
   GetTabPrintReply,
   GetTabsInProgressReply,
   PreparationSection,
 } from '../../contract/preparation';
 
+export { PRINT_BATCHES_LIMIT } from '../../contract/preparation';
 export type {
   GetAreasReply,
+  GetPrintBatchesReply,
   GetTabPrintReply,
   GetTabsInProgressReply,
   PreparationArea,
   PreparationSection,
+  PrintBatch,
   TicketItem,
   TicketOrder,
   TicketSection,
@@ -72,3 +76,16 @@ export interface GetAreasBody {
 
 /** Lists the establishment's preparation areas. */
 export const getAreas = endpoint<GetAreasBody, GetAreasReply>('establishment', 'getAreas', 'user');
+
+export interface GetPrintBatchesBody {
+  vendorID: string;
+  /** The "until" of the previous reply; absent: only the cursor. */
+  since?: string;
+}
+
+/** The order batches since a server time, for the print listener's catch-up; with the next cursor. */
+export const getPrintBatches = endpoint<GetPrintBatchesBody, GetPrintBatchesReply>(
+  'establishment',
+  'getPrintBatches',
+  'user',
+);

@@ -1,6 +1,7 @@
 import { isClosedOrderStatus } from '../../../contract/floor.ts';
 import type { ItemStatus } from '../../../contract/floor.ts';
-import type { TicketOrder } from '../../../contract/preparation.ts';
+import { PRINT_BATCHES_LIMIT } from '../../../contract/preparation.ts';
+import type { GetPrintBatchesReply, TicketOrder } from '../../../contract/preparation.ts';
 import type { Queryable } from '../db/index.ts';
 import { lockOrders } from '../floor/queries.ts';
 import { localStamp } from '../floor/time-stamps.ts';
@@ -162,4 +163,45 @@ export async function ticketLines(
     [orderID, timeStamp, areas],
   );
   return rows;
+}
+
+/**
+ * How far back of the last answer the next one starts again. A batch is stamped with its
+ * transaction's start (now()) but shows only when it commits, and on PostgreSQL a later stamp
+ * can commit first: without this, a batch committing just after an answer whose "until" had
+ * already passed its stamp would never be listed. The device skips the batches it has seen, so
+ * the overlap costs a few rows; a write that waited longer than this (far beyond the app's
+ * request time-out) could still be missed.
+ */
+export const PRINT_BATCHES_OVERLAP = '60 seconds';
+/** A device cut off for longer does not print the whole evening when it is back. */
+export const PRINT_BATCHES_HORIZON = '4 hours';
+
+const iso = (value: Date | string) => new Date(value).toISOString();
+
+/**
+ * The establishment's batches stamped from since on (never before the horizon), oldest first and
+ * at most PRINT_BATCHES_LIMIT; without since, only the cursor (the database's now). The times are
+ * the database's own, so every instance on one database answers alike.
+ */
+export async function printBatches(db: Queryable, vendorID: string, since: Date | null): Promise<GetPrintBatchesReply> {
+  if (since === null) {
+    const { rows } = await db.query<{ now: Date }>('SELECT now() AS now');
+    return { batches: [], until: iso(rows[0].now) };
+  }
+  const { rows } = await db.query<{ order_id: string; time_stamp: string; created_at: Date }>(
+    `SELECT order_id, time_stamp, created_at FROM order_batches
+      WHERE vendor_id = $1 AND created_at >= greatest($2::timestamptz, now() - interval '${PRINT_BATCHES_HORIZON}')
+      ORDER BY created_at, id
+      LIMIT $3`,
+    [vendorID, since.toISOString(), PRINT_BATCHES_LIMIT],
+  );
+  const batches = rows.map((row) => ({ orderID: row.order_id, timeStamp: row.time_stamp }));
+  // A full page: the next ask goes on from its last batch (listed again, and skipped).
+  if (rows.length === PRINT_BATCHES_LIMIT) return { batches, until: iso(rows[rows.length - 1].created_at) };
+  const { rows: next } = await db.query<{ until: Date }>(
+    `SELECT greatest($1::timestamptz, now() - interval '${PRINT_BATCHES_OVERLAP}') AS until`,
+    [since.toISOString()],
+  );
+  return { batches, until: iso(next[0].until) };
 }

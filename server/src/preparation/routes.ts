@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { UpdatedReply } from '../../../contract/floor.ts';
-import type { GetAreasReply, GetTabPrintReply } from '../../../contract/preparation.ts';
+import type { GetAreasReply, GetPrintBatchesReply, GetTabPrintReply } from '../../../contract/preparation.ts';
 import { activeRole, signedIn } from '../auth.ts';
 import type { Context } from '../context.ts';
 import { HttpError, conflict, notFound } from '../errors.ts';
@@ -13,6 +13,7 @@ import {
   itemState,
   lockOpenOrders,
   ordersOfLines,
+  printBatches,
   queueRows,
   sendPrepared,
   setItemStatus,
@@ -20,7 +21,14 @@ import {
   ticketOrder,
 } from './queries.ts';
 import { buildQueue, ticketSections } from './queue.ts';
-import { GetAreasBody, GetTabPrintBody, QueueBody, UpdateItemStatusBody, UpdatePreparationBody } from './schemas.ts';
+import {
+  GetAreasBody,
+  GetPrintBatchesBody,
+  GetTabPrintBody,
+  QueueBody,
+  UpdateItemStatusBody,
+  UpdatePreparationBody,
+} from './schemas.ts';
 
 /** The preparation queue, its item changes, the waiters' notice, tickets and areas. */
 export function preparationRoutes(ctx: Context) {
@@ -102,6 +110,15 @@ export function preparationRoutes(ctx: Context) {
         Order,
         Sections: ticketSections(lines, await definedAreas(ctx.db, vendorID)),
       } satisfies GetTabPrintReply;
+    });
+
+    // The print listener's catch-up after its channel was down: the batches whose "printTab" it
+    // may have missed.
+    post(app, '/getPrintBatches', GetPrintBatchesBody, async (body, request) => {
+      await member(ctx, request);
+      const since = body.since ? new Date(body.since) : null;
+      if (since !== null && Number.isNaN(since.getTime())) throw new HttpError(400, 'Data inválida em since.');
+      return printBatches(ctx.db, body.vendorID, since) satisfies Promise<GetPrintBatchesReply>;
     });
 
     post(app, '/getAreas', GetAreasBody, async (body, request) => {

@@ -37,3 +37,9 @@ export const GetTabPrintBody = Type.Object({
 });
 
 export const GetAreasBody = Type.Object({ VendorID: Id });
+
+// A time the server gave as "until" (ISO 8601 in UTC); "" or absent asks for a cursor only.
+const ServerTime = Type.String({
+  pattern: '^([0-9]{4}-[0-9]{2}-[0-9]{2}T[0-9]{2}:[0-9]{2}:[0-9]{2}(\\.[0-9]{1,6})?Z)?$',
+});
+export const GetPrintBatchesBody = Type.Object({ vendorID: Id, since: Type.Optional(ServerTime) });

@@ -1,14 +1,20 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
+import type { AppContextValue } from '../../app/AppContext';
 import { navigate } from '../../app/navigation';
-import type { GetTabPrintReply } from '../../../contract/preparation';
+import { saveOrder } from '../../backend/floor';
+import type { SaveOrderReply } from '../../../contract/floor';
+import type { GetPrintBatchesReply, GetTabPrintReply } from '../../../contract/preparation';
 import type { Configuration } from '../../model/records';
 import { defaultConfiguration } from '../../model/records';
 import { createFakeServices } from '../../platform/fakes';
 import type { FakeServices } from '../../platform/fakes';
+import { callAsOtherDevice } from '../../testing/floorTestKit';
+import { demoProducts, openedOrder } from '../../testing/orderTestData';
 import { recordingFetch, renderSignedIn } from '../../testing/renderApp';
 import type { Canned } from '../../testing/renderApp';
 import { testServerForThisFile } from '../../testing/server';
 import { jobText } from '../../model/printJob';
+import type { PrintJob } from '../../model/printJob';
 
 const server = testServerForThisFile();
 
@@ -27,14 +33,39 @@ const printingOn: Configuration = {
   selectedAreas: ['Bar'],
 };
 
-async function openBoard(options: { getTabPrint?: Canned[string]; services?: FakeServices } = {}) {
+/**
+ * getPrintBatches through to the server, recorded; `fail` makes the next asks fail on the way,
+ * as with the server still out of reach.
+ */
+function catchUpFetch(inner: typeof fetch) {
+  const state = { fail: 0, finished: 0, replies: [] as GetPrintBatchesReply[] };
+  const doFetch: typeof fetch = async (input, init) => {
+    if (!String(input).endsWith('/getPrintBatches')) return inner(input, init);
+    try {
+      if (state.fail > 0) {
+        state.fail -= 1;
+        throw new TypeError('Network request failed');
+      }
+      const response = await inner(input, init);
+      state.replies.push(await response.clone().json());
+      return response;
+    } finally {
+      state.finished += 1;
+    }
+  };
+  return { fetch: doFetch, state };
+}
+
+async function openBoard(options: { getTabPrint?: Canned[string]; services?: FakeServices; live?: boolean } = {}) {
   const services = options.services ?? createFakeServices();
   const net = recordingFetch({
     GetVendorTabs: { vendorTabs: [], onTheWay: [], attending: [], freeTabs: [] },
     CountRequests: { countRequests: 0 },
-    getTabPrint: 'getTabPrint' in options ? options.getTabPrint : ticket,
+    // live: the server's own tickets of the orders placed in the test.
+    ...(options.live ? {} : { getTabPrint: 'getTabPrint' in options ? options.getTabPrint : ticket }),
   });
-  const rendered = await renderSignedIn(server.settings, 'garcom@demo.example', { services, fetch: net.fetch });
+  const catchUp = catchUpFetch(net.fetch);
+  const rendered = await renderSignedIn(server.settings, 'garcom@demo.example', { services, fetch: catchUp.fetch });
   await waitFor(() => expect(net.endpoints()).toContain('CountRequests'));
   const configure = (configuration: Partial<Configuration>) => {
     rendered.context().configurationRef.current = { ...printingOn, ...configuration };
@@ -43,8 +74,39 @@ async function openBoard(options: { getTabPrint?: Canned[string]; services?: Fak
   const printRequest = (orderID = 'o-12', timeStamp = '20240131230905') =>
     act(async () => services.sockets.forEach((socket) => socket.serverEmit('printTab', null, orderID, timeStamp)));
   const requests = () => net.calls.filter((call) => call.endpoint === 'getTabPrint');
-  return { ...rendered, services, net, configure, printRequest, requests };
+  /** Every connection of the device comes up (again), and the listener's catch-up has been answered. */
+  const connect = async () => {
+    const asked = catchUp.state.finished;
+    await act(async () => services.sockets.forEach((socket) => socket.serverEmit('connect')));
+    await waitFor(() => expect(catchUp.state.finished).toBe(asked + 1));
+  };
+  const disconnect = () =>
+    act(async () => services.sockets.forEach((socket) => socket.serverEmit('disconnect', 'transport close')));
+  return { ...rendered, services, net, configure, printRequest, requests, connect, disconnect, catchUp: catchUp.state };
 }
+
+/** A batch placed by another device straight on the server (no event reaches this device's fakes). */
+async function placeBatch(context: AppContextValue, tabNumber: string, code: string) {
+  const products = await demoProducts(context);
+  const reply = (await callAsOtherDevice(
+    saveOrder,
+    context,
+    openedOrder([products[code]], context, tabNumber),
+  )) as SaveOrderReply;
+  return {
+    orderID: reply.orderID,
+    timeStamp: reply.timeStamp,
+    line: `cod${code} ${products[code].productDescription}`,
+  };
+}
+
+/** Per printed job: its tab and product lines, to tell the batches apart. */
+const printedBatches = (jobs: PrintJob[]) =>
+  jobs.map((job) =>
+    jobText(job)
+      .filter((line) => line.startsWith('Comanda : ') || line.startsWith('cod'))
+      .join(' / '),
+  );
 
 const bells = (services: FakeServices) => services.played.filter((url) => url.endsWith('/images/bell1.mp3'));
 
@@ -99,8 +161,8 @@ describe('print listener', () => {
     await printRequest();
     expect(services.played).toEqual([]);
     configure({ printActive: false });
-    await printRequest();
-    await printRequest();
+    await printRequest('o-13');
+    await printRequest('o-14');
     expect(bells(services)).toHaveLength(2);
     expect(services.released).toBe(1);
   });
@@ -158,5 +220,105 @@ describe('print listener', () => {
         alerts ? ['Favor dar permissão para o app usar a impressora.'] : [],
       );
     });
+  });
+});
+
+describe('print listener after its channel was down', () => {
+  const ticketOf = (batch: { line: string }, tabNumber: string) => `Comanda : ${tabNumber} / ${batch.line}`;
+
+  it('prints each batch placed meanwhile once, in order, with one bell; nothing from before it listened', async () => {
+    const { services, context, configure, connect, disconnect, printRequest, requests, catchUp } = await openBoard({
+      live: true,
+    });
+    configure({});
+    // Placed after the board opened but before its first connection: from before it listened.
+    const before = await placeBatch(context(), '0031', 'C01');
+    await connect();
+    expect(catchUp.replies[0].batches).toEqual([]);
+
+    await disconnect();
+    const first = await placeBatch(context(), '0032', 'C01');
+    const second = await placeBatch(context(), '0032', 'C02');
+    const other = await placeBatch(context(), '0033', 'D03');
+    expect(second.orderID).toBe(first.orderID);
+    await connect();
+    await waitFor(() => expect(services.printed).toHaveLength(3));
+    expect(printedBatches(services.printed)).toEqual([
+      ticketOf(first, '0032'),
+      ticketOf(second, '0032'),
+      ticketOf(other, '0033'),
+    ]);
+    expect(bells(services)).toHaveLength(1);
+    expect(requests().map((call) => (call.body as { orderID: string }).orderID)).not.toContain(before.orderID);
+
+    // The event of a batch the catch-up printed, arriving late: nothing again, not even the bell.
+    await printRequest(second.orderID, second.timeStamp);
+    // Back again at once: the server lists the last moments' batches again, and they are skipped.
+    await disconnect();
+    await connect();
+    const relisted = catchUp.replies.at(-1)!.batches.map((batch) => batch.timeStamp);
+    expect(relisted).toEqual(expect.arrayContaining([first.timeStamp, second.timeStamp, other.timeStamp]));
+    // The cursor moved on: a batch of the next cut prints, and only it.
+    await disconnect();
+    const later = await placeBatch(context(), '0033', 'R04');
+    await connect();
+    await waitFor(() => expect(services.printed).toHaveLength(4));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(printedBatches(services.printed).slice(3)).toEqual([ticketOf(later, '0033')]);
+    expect(requests()).toHaveLength(4);
+    expect(bells(services)).toHaveLength(2);
+  });
+
+  it('a batch whose event it took is not printed again by the catch-up', async () => {
+    const { services, context, configure, connect, disconnect, printRequest, catchUp } = await openBoard({
+      live: true,
+    });
+    configure({ soundOrder: false });
+    await connect();
+    const batch = await placeBatch(context(), '0034', 'C03');
+    await printRequest(batch.orderID, batch.timeStamp);
+    await waitFor(() => expect(services.printed).toHaveLength(1));
+    await disconnect();
+    await connect();
+    expect(catchUp.replies.at(-1)!.batches).toContainEqual({ orderID: batch.orderID, timeStamp: batch.timeStamp });
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(printedBatches(services.printed)).toEqual([ticketOf(batch, '0034')]);
+  });
+
+  it('a catch-up that fails keeps its cursor: the next reconnection prints what it missed', async () => {
+    const { services, context, configure, connect, disconnect, catchUp } = await openBoard({ live: true });
+    configure({});
+    await connect();
+    await disconnect();
+    const missed = await placeBatch(context(), '0035', 'D04');
+    catchUp.fail = 1;
+    await connect();
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(services.printed).toEqual([]);
+    expect(services.alerts).toEqual([]);
+    expect(screen.queryByText('Ops! Algo deu errado.')).toBeNull();
+    await disconnect();
+    await connect();
+    await waitFor(() => expect(printedBatches(services.printed)).toEqual([ticketOf(missed, '0035')]));
+  });
+
+  it.each<[string, Partial<Configuration>, number, number]>([
+    ['two copies', { printCopies: 2 }, 4, 1],
+    ['order tickets off', { printOrder: false }, 0, 1],
+    ['no area of this device', { selectedAreas: ['Cozinha'] }, 0, 1],
+    ['the bell off', { soundOrder: false }, 2, 0],
+  ])('the catch-up follows the configuration as an event does: %s', async (_case, configuration, jobs, bellCount) => {
+    const { services, context, configure, connect, disconnect, requests } = await openBoard({ live: true });
+    configure(configuration);
+    await connect();
+    await disconnect();
+    await placeBatch(context(), '0036', 'R02');
+    await placeBatch(context(), '0037', 'R03');
+    await connect();
+    if (jobs > 0) await waitFor(() => expect(services.printed).toHaveLength(jobs));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(services.printed).toHaveLength(jobs);
+    expect(requests()).toHaveLength(configuration.printOrder === false ? 0 : 2);
+    expect(bells(services)).toHaveLength(bellCount);
   });
 });
