@@ -1,6 +1,5 @@
 import { randomBytes } from 'node:crypto';
 import Fastify from 'fastify';
-import helmet from '@fastify/helmet';
 import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify';
 import type { Transporter } from 'nodemailer';
 import type pg from 'pg';
@@ -11,9 +10,9 @@ import type { Config } from './config.ts';
 import type { Context } from './context.ts';
 import type { Db } from './db/index.ts';
 import { HttpError } from './errors.ts';
-import { securityHeaders } from './headers.ts';
-import { RateLimiter, defaultLimits } from './ratelimit.ts';
-import type { Limits } from './ratelimit.ts';
+import { addSecurityHeaders } from './headers.ts';
+import { MemoryAttemptLimiter, RateLimiter, TableAttemptLimiter, defaultLimits } from './ratelimit.ts';
+import type { AttemptLimiter, Limits } from './ratelimit.ts';
 import { refuseNulInText } from './schemas/text.ts';
 import { loadSecrets } from './secrets.ts';
 import { centralRoutes, vendorStatusRoutes } from './accounts/routes.ts';
@@ -102,13 +101,30 @@ export async function buildApp(deps: AppDeps): Promise<BuiltApp> {
     },
     // A body field of the wrong type is refused, not silently converted.
     ajv: { customOptions: { coerceTypes: false } },
+    // request.ip is the forwarded client only behind a proxy we were told of: anyone else's
+    // X-Forwarded-For is ignored, so it cannot pass the loopback checks nor dodge the limits.
+    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
   });
 
+  // Asked on every request; the address cannot change once the server listens.
+  let listenedBase: { base: string; origin: string } | undefined;
+  const announced = () => {
+    if (listenedBase) return listenedBase;
+    const base = announcedBase(app, config);
+    const known = { base, origin: new URL(base).origin };
+    if (app.server.listening) listenedBase = known;
+    return known;
+  };
   const allowedOrigins = new Set(config.corsOrigins);
-  const isAllowedOrigin = (origin: string) =>
-    allowedOrigins.has(origin) || origin === new URL(announcedBase(app, config)).origin;
+  const isAllowedOrigin = (origin: string) => allowedOrigins.has(origin) || origin === announced().origin;
 
   const limiter = (limit: number, windowMs: number) => new RateLimiter({ limit, windowMs, clock });
+  // On PostgreSQL several instances may serve one establishment: an attacker must not get N
+  // budgets. The embedded database has one instance, whose memory is enough.
+  const attempts = (name: string, limit: number, windowMs: number): AttemptLimiter =>
+    db.kind === 'postgres'
+      ? new TableAttemptLimiter({ db, name, limit, windowMs, clock })
+      : new MemoryAttemptLimiter({ limit, windowMs, clock });
   const now = clock ?? Date.now;
   const ctx: Context = {
     config,
@@ -133,19 +149,19 @@ export async function buildApp(deps: AppDeps): Promise<BuiltApp> {
     }),
     limits,
     limiters: {
-      loginAccountAddress: limiter(limits.loginPerAccountAddress, limits.windowMs),
-      loginAccount: limiter(limits.loginPerAccount, limits.windowMs),
-      loginAddress: limiter(limits.loginPerAddress, limits.windowMs),
-      resetAccount: limiter(limits.resetPerAccount, limits.windowMs),
-      resetAddress: limiter(limits.resetPerAddress, limits.windowMs),
-      emailRecipient: limiter(limits.emailPerRecipient, limits.emailWindowMs),
-      emailAddress: limiter(limits.emailPerAddress, limits.emailWindowMs),
+      loginAccountAddress: attempts('login-account-address', limits.loginPerAccountAddress, limits.windowMs),
+      loginAccount: attempts('login-account', limits.loginPerAccount, limits.windowMs),
+      loginAddress: attempts('login-address', limits.loginPerAddress, limits.windowMs),
+      resetAccount: attempts('reset-account', limits.resetPerAccount, limits.windowMs),
+      resetAddress: attempts('reset-address', limits.resetPerAddress, limits.windowMs),
+      emailRecipient: attempts('email-recipient', limits.emailPerRecipient, limits.emailWindowMs),
+      emailAddress: attempts('email-address', limits.emailPerAddress, limits.emailWindowMs),
       clientReads: limiter(limits.clientReadsPerAddress, limits.clientWindowMs),
       clientPolls: limiter(limits.clientPollsPerClient, limits.clientWindowMs),
       clientWritesAddress: limiter(limits.clientWritesPerAddress, limits.clientWindowMs),
       clientWritesClient: limiter(limits.clientWritesPerClient, limits.clientWindowMs),
     },
-    publicUrl: () => announcedBase(app, config),
+    publicUrl: () => announced().base,
     dummyHash: await hashPassword(randomBytes(16).toString('hex')),
     now,
   };
@@ -166,12 +182,7 @@ export async function buildApp(deps: AppDeps): Promise<BuiltApp> {
     return reply.code(500).send({ message: 'Erro interno do servidor.' });
   });
 
-  await app.register(
-    helmet,
-    securityHeaders(() => new URL(announcedBase(app, config)).origin, {
-      https: announcedBase(app, config).startsWith('https:'),
-    }),
-  );
+  addSecurityHeaders(app, () => announced().origin, { https: announced().base.startsWith('https:') });
 
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;

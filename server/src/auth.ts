@@ -47,8 +47,31 @@ export interface Tokens {
   verify(token: string): Promise<TokenClaims | null>;
 }
 
+async function verifyWith(key: Uint8Array, token: string): Promise<TokenClaims | null> {
+  try {
+    const { payload } = await jwtVerify(token, key, { algorithms: ['HS256'], issuer: ISSUER });
+    if (payload.typ === 'pre') return { typ: 'pre' };
+    if (payload.typ === 'user' && typeof payload.sub === 'string' && typeof payload.exp === 'number') {
+      // Tokens signed before versions existed count as version 0, the column's start.
+      const ver = payload.ver ?? 0;
+      if (!Number.isSafeInteger(ver)) return null;
+      return { typ: 'user', sub: payload.sub, exp: payload.exp, ver: ver as number };
+    }
+    return null;
+  } catch {
+    return null;
+  }
+}
+
+/** Verified tokens kept at most; every device sends its own on each call. */
+const VERIFIED_KEPT = 10_000;
+
 export function createTokens(secret: string, userTtlSeconds: number): Tokens {
   const key = new TextEncoder().encode(secret);
+  // A signature check costs more than the look-ups after it: a token that passed is not checked
+  // again while it lasts (a changed password still outdates it through its version).
+  const verified = new Map<string, TokenClaims>();
+  const stillValid = (claims: TokenClaims) => claims.typ === 'pre' || claims.exp > Math.floor(Date.now() / 1000);
   return {
     signUser(userID, tokenVersion) {
       const now = Math.floor(Date.now() / 1000);
@@ -69,19 +92,18 @@ export function createTokens(secret: string, userTtlSeconds: number): Tokens {
         .sign(key);
     },
     async verify(token) {
-      try {
-        const { payload } = await jwtVerify(token, key, { algorithms: ['HS256'], issuer: ISSUER });
-        if (payload.typ === 'pre') return { typ: 'pre' };
-        if (payload.typ === 'user' && typeof payload.sub === 'string' && typeof payload.exp === 'number') {
-          // Tokens signed before versions existed count as version 0, the column's start.
-          const ver = payload.ver ?? 0;
-          if (!Number.isSafeInteger(ver)) return null;
-          return { typ: 'user', sub: payload.sub, exp: payload.exp, ver: ver as number };
-        }
-        return null;
-      } catch {
+      const known = verified.get(token);
+      if (known) {
+        if (stillValid(known)) return known;
+        verified.delete(token);
         return null;
       }
+      const claims = await verifyWith(key, token);
+      if (claims) {
+        if (verified.size >= VERIFIED_KEPT) verified.clear();
+        verified.set(token, claims);
+      }
+      return claims;
     },
   };
 }
@@ -126,24 +148,44 @@ export function bearerToken(header: string | undefined): string | undefined {
   return match?.[1];
 }
 
+interface UserRow {
+  id: string;
+  name: string;
+  email: string;
+  email_verified: boolean;
+  token_version: number;
+}
+
+const toAuthUser = (row: UserRow): AuthUser => ({
+  id: row.id,
+  name: row.name,
+  email: row.email,
+  emailVerified: row.email_verified,
+  tokenVersion: row.token_version,
+});
+
 export async function loadUser(db: Queryable, userID: string): Promise<AuthUser | undefined> {
-  const { rows } = await db.query<{
-    id: string;
-    name: string;
-    email: string;
-    email_verified: boolean;
-    token_version: number;
-  }>('SELECT id, name, email, email_verified, token_version FROM users WHERE id = $1', [userID]);
-  const row = rows[0];
-  return (
-    row && {
-      id: row.id,
-      name: row.name,
-      email: row.email,
-      emailVerified: row.email_verified,
-      tokenVersion: row.token_version,
-    }
+  const { rows } = await db.query<UserRow>(
+    'SELECT id, name, email, email_verified, token_version FROM users WHERE id = $1',
+    [userID],
   );
+  return rows[0] && toAuthUser(rows[0]);
+}
+
+/** loadUser and activeRole in one statement: the user, and the role where both are active. */
+export async function loadUserAndRole(
+  db: Queryable,
+  userID: string,
+  vendorID: string,
+): Promise<{ user: AuthUser; role: Role | undefined } | undefined> {
+  const { rows } = await db.query<UserRow & { role: Role | null }>(
+    `SELECT u.id, u.name, u.email, u.email_verified, u.token_version,
+            (SELECT m.role FROM memberships m JOIN vendors v ON v.id = m.vendor_id
+              WHERE m.user_id = u.id AND m.vendor_id = $2 AND m.active AND v.active) AS role
+       FROM users u WHERE u.id = $1`,
+    [userID, vendorID],
+  );
+  return rows[0] && { user: toAuthUser(rows[0]), role: rows[0].role ?? undefined };
 }
 
 /** The user of a user token whose version is still the user's current one, else undefined. */
@@ -183,9 +225,15 @@ export function createAuthorizer(db: Queryable, tokens: Tokens): Authorize {
       return { kind: 'pre' };
     }
 
+    const vendorID = options.vendorIDField ? body[options.vendorIDField] : options.vendorID;
+    // One statement finds the user and its role where the call acts.
+    const found =
+      namesVendor && typeof vendorID === 'string'
+        ? await loadUserAndRole(db, claims.sub, vendorID)
+        : await loadUser(db, claims.sub).then((user) => user && { user, role: undefined });
+    const user = found?.user;
     // A password change since the token was signed outdates it.
-    const user = await tokenUser(db, claims);
-    if (!user) throw unauthorized();
+    if (!user || user.tokenVersion !== claims.ver) throw unauthorized();
     if (options.requireVerified !== false && !user.emailVerified) {
       throw forbidden('O email deste usuário ainda não foi verificado.');
     }
@@ -195,8 +243,7 @@ export function createAuthorizer(db: Queryable, tokens: Tokens): Authorize {
 
     let membership: Membership | undefined;
     if (namesVendor) {
-      const vendorID = options.vendorIDField ? body[options.vendorIDField] : options.vendorID;
-      const role = typeof vendorID === 'string' ? await activeRole(db, user.id, vendorID) : undefined;
+      const role = found?.role;
       if (!role || typeof vendorID !== 'string') {
         throw forbidden('Usuário sem acesso a este estabelecimento.');
       }

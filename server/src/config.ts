@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -37,6 +38,12 @@ export interface Config {
   timeZone: string;
   /** Key of the Pix provider's signed confirmations (POST /pix/webhook); the route is off without it. */
   pixWebhookSecret?: string;
+  /**
+   * Reverse proxies in front of the server (addresses, CIDRs, or loopback, linklocal,
+   * uniquelocal): only a request from one of them has its client address taken from
+   * X-Forwarded-For. Empty: the header is ignored and the client is whoever connected.
+   */
+  trustProxy: string[];
 }
 
 export class ConfigError extends Error {}
@@ -77,6 +84,27 @@ export function isLoopback(address: string): boolean {
     /^127(\.\d{1,3}){3}$/.test(bare) ||
     /^::ffff:127(\.\d{1,3}){3}$/.test(bare)
   );
+}
+
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+/** "10.0.0.2, 192.168.1.0/24, loopback": the proxies whose X-Forwarded-For is believed. */
+export function parseTrustProxy(text: string | undefined): string[] {
+  const entries = (text ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  for (const entry of entries) {
+    if (PROXY_NAMES.has(entry)) continue;
+    const [address, bits, ...rest] = entry.split('/');
+    const family = isIP(address);
+    const widest = family === 4 ? 32 : 128;
+    const validBits = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= widest);
+    if (!family || rest.length > 0 || !validBits) {
+      throw new ConfigError(`TRUST_PROXY: "${entry}" is not an address, a CIDR, loopback, linklocal or uniquelocal`);
+    }
+  }
+  return entries;
 }
 
 export function loadConfig(env: Env = process.env): Config {
@@ -145,5 +173,6 @@ export function loadConfig(env: Env = process.env): Config {
     emailService,
     timeZone,
     pixWebhookSecret,
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
   };
 }

@@ -3,7 +3,7 @@ import type { Channel } from './channel.ts';
 import type { Config } from './config.ts';
 import type { Db } from './db/index.ts';
 import type { Mailer } from './email/mailer.ts';
-import type { Limits, RateLimiter } from './ratelimit.ts';
+import type { AttemptLimiter, Limits, RateLimiter } from './ratelimit.ts';
 import type { Secrets } from './secrets.ts';
 
 /** What the routes share: built once per app by buildApp. */
@@ -17,14 +17,15 @@ export interface Context {
   /** Filled once the HTTP server exists (the channel lives on it). */
   channel: Channel;
   limits: Limits;
+  /** Account security: shared by the instances on one PostgreSQL. The client side: per instance. */
   limiters: {
-    loginAccountAddress: RateLimiter;
-    loginAccount: RateLimiter;
-    loginAddress: RateLimiter;
-    resetAccount: RateLimiter;
-    resetAddress: RateLimiter;
-    emailRecipient: RateLimiter;
-    emailAddress: RateLimiter;
+    loginAccountAddress: AttemptLimiter;
+    loginAccount: AttemptLimiter;
+    loginAddress: AttemptLimiter;
+    resetAccount: AttemptLimiter;
+    resetAddress: AttemptLimiter;
+    emailRecipient: AttemptLimiter;
+    emailAddress: AttemptLimiter;
     clientReads: RateLimiter;
     clientPolls: RateLimiter;
     clientWritesAddress: RateLimiter;

@@ -1,4 +1,7 @@
-import type { FastifyHelmetOptions } from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { FastifyInstance } from 'fastify';
+import helmet from 'helmet';
+import type { HelmetOptions } from 'helmet';
 
 /**
  * Response headers of every answer. The policy fits the web build that this server serves
@@ -6,7 +9,7 @@ import type { FastifyHelmetOptions } from '@fastify/helmet';
  * inline styles react-native-web injects, images, sounds and the channel from this server or
  * the address it announces to the apps.
  */
-export function securityHeaders(announcedOrigin: () => string, options: { https: boolean }): FastifyHelmetOptions {
+export function securityHeaders(announcedOrigin: () => string, options: { https: boolean }): HelmetOptions {
   const announced = () => announcedOrigin();
   const announcedSocket = () => announcedOrigin().replace(/^http/, 'ws');
   return {
@@ -39,4 +42,44 @@ export function securityHeaders(announcedOrigin: () => string, options: { https:
     // Images and bells are also loaded by apps served from elsewhere (a development server).
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   };
+}
+
+/** A header helmet sets, or removes when it has no value. */
+type HeaderStep = [name: string, value?: number | string | readonly string[]];
+
+/**
+ * Every answer carries helmet's headers with our policy. They change only with the announced
+ * origin, so helmet works them out once per origin and each answer gets a copy.
+ */
+export function addSecurityHeaders(
+  app: FastifyInstance,
+  announcedOrigin: () => string,
+  options: { https: boolean },
+): void {
+  const middleware = helmet(securityHeaders(announcedOrigin, options));
+  const byOrigin = new Map<string, HeaderStep[]>();
+  const stepsFor = (origin: string): HeaderStep[] => {
+    let steps = byOrigin.get(origin);
+    if (!steps) {
+      const seen: HeaderStep[] = [];
+      const recorder = {
+        setHeader: (name: string, value: HeaderStep[1]) => void seen.push([name, value]),
+        removeHeader: (name: string) => void seen.push([name]),
+      };
+      middleware({} as IncomingMessage, recorder as unknown as ServerResponse, (error?: unknown) => {
+        if (error) throw error;
+      });
+      steps = seen;
+      byOrigin.set(origin, steps);
+    }
+    return steps;
+  };
+  app.addHook('onRequest', (_request, reply, done) => {
+    const response = reply.raw;
+    for (const [name, value] of stepsFor(announcedOrigin())) {
+      if (value === undefined) response.removeHeader(name);
+      else response.setHeader(name, value);
+    }
+    done();
+  });
 }

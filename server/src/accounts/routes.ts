@@ -62,13 +62,14 @@ export function centralRoutes(ctx: Context) {
       const { loginAccountAddress, loginAddress, loginAccount } = ctx.limiters;
       // Failures lock out only the address they come from; the account itself is never locked.
       const pair = `${account}\n${request.ip}`;
-      if (loginAccountAddress.isLimited(pair) || loginAddress.isLimited(request.ip)) throw tooManyRequests();
       // Counted as failures before the check, so attempts sent all at once count too; a success
-      // takes its own back.
-      loginAccountAddress.hit(pair);
-      loginAddress.hit(request.ip);
-      const slowed = loginAccount.isLimited(account);
-      loginAccount.hit(account);
+      // takes its own back. A refused attempt counts nowhere.
+      if (!(await loginAccountAddress.take(pair))) throw tooManyRequests();
+      if (!(await loginAddress.take(request.ip))) {
+        await loginAccountAddress.undo(pair);
+        throw tooManyRequests();
+      }
+      const slowed = (await loginAccount.hit(account)) > loginAccount.limit;
       // Many failures from everywhere: every attempt on the account waits, the right one too.
       if (slowed) await sleep(ctx.limits.loginSlowdownMs);
 
@@ -79,9 +80,7 @@ export function centralRoutes(ctx: Context) {
         request.log.info({ event: 'login_refused' }, 'sign-in refused');
         return { validated: 'Invalid' };
       }
-      loginAccountAddress.clear(pair);
-      loginAddress.undo(request.ip);
-      loginAccount.undo(account);
+      await Promise.all([loginAccountAddress.clear(pair), loginAddress.undo(request.ip), loginAccount.undo(account)]);
 
       const reply: VendorUserLoginReply = {
         validated: 'OK',
@@ -136,9 +135,11 @@ export function centralRoutes(ctx: Context) {
       await ctx.authorize(request, { token: 'preLogin' });
       const account = normalEmail(body.UserEmail);
       const { resetAccount, resetAddress } = ctx.limiters;
-      if (resetAccount.isLimited(account) || resetAddress.isLimited(request.ip)) throw tooManyRequests();
-      resetAccount.hit(account);
-      resetAddress.hit(request.ip);
+      if (!(await resetAccount.take(account))) throw tooManyRequests();
+      if (!(await resetAddress.take(request.ip))) {
+        await resetAccount.undo(account);
+        throw tooManyRequests();
+      }
 
       const user = await findByEmail(ctx.db, account);
       if (!user) return { Validated: 'NotFound' } satisfies ResetPwdReply;

@@ -30,6 +30,17 @@ export async function lockOrders(tx: Queryable, vendorID: string, ids: string[])
   return rows;
 }
 
+/**
+ * Locks the tabs that hold these orders, before the orders themselves: saveOrder takes a tab and
+ * then its order, and a payment taking them the other way round deadlocks with it (PostgreSQL).
+ */
+export async function lockTabsOf(tx: Queryable, vendorID: string, orderIDs: string[]): Promise<void> {
+  await tx.query(
+    'SELECT tab_number FROM tabs WHERE vendor_id = $1 AND order_id = ANY($2) ORDER BY tab_number FOR UPDATE',
+    [vendorID, orderIDs],
+  );
+}
+
 /** The establishment's orders among ids, unlocked (the unpaid bill). */
 export async function ordersOf(db: Queryable, vendorID: string, ids: string[]): Promise<OrderRow[]> {
   const { rows } = await db.query<OrderRow>(
@@ -185,27 +196,32 @@ export async function insertPayment(tx: Queryable, payment: NewPayment): Promise
       payment.paymentDate,
     ],
   );
-  for (const [position, order] of payment.orders.entries()) {
-    await tx.query(
-      `INSERT INTO payment_orders (payment_id, vendor_id, order_id, tab_number, position)
-       VALUES ($1, $2, $3, $4, $5)`,
-      [payment.id, payment.vendorID, order.id, order.tab_number, position + 1],
-    );
-  }
+  // The orders in their list's order, numbered from 1.
+  await tx.query(
+    `INSERT INTO payment_orders (payment_id, vendor_id, order_id, tab_number, position)
+     SELECT $1, $2, o.id, o.tab_number, o.position
+       FROM unnest($3::text[], $4::text[]) WITH ORDINALITY AS o(id, tab_number, position)`,
+    [
+      payment.id,
+      payment.vendorID,
+      payment.orders.map((order) => order.id),
+      payment.orders.map((order) => order.tab_number),
+    ],
+  );
 }
 
 /** Marks the orders paid and frees the tabs that hold them; the orders that were on a tab. */
 export async function settleOrders(tx: Queryable, vendorID: string, orderIDs: string[]): Promise<string[]> {
-  await tx.query(`UPDATE orders SET status = 'Payed', closed_at = now(), updated_at = now() WHERE id = ANY($1)`, [
-    orderIDs,
-  ]);
+  // One statement; "held" is each tab as it was, with the order it held.
   const { rows } = await tx.query<{ order_id: string }>(
-    'SELECT order_id FROM tabs WHERE vendor_id = $1 AND order_id = ANY($2) FOR UPDATE',
-    [vendorID, orderIDs],
-  );
-  await tx.query(
-    `UPDATE tabs SET order_id = NULL, blocked_by = NULL, blocked_at = NULL
-      WHERE vendor_id = $1 AND order_id = ANY($2)`,
+    `WITH paid AS (
+       UPDATE orders SET status = 'Payed', closed_at = now(), updated_at = now() WHERE id = ANY($2)
+     )
+     UPDATE tabs t SET order_id = NULL, blocked_by = NULL, blocked_at = NULL
+       FROM tabs held
+      WHERE t.vendor_id = $1 AND t.order_id = ANY($2)
+        AND held.vendor_id = t.vendor_id AND held.tab_number = t.tab_number
+     RETURNING held.order_id`,
     [vendorID, orderIDs],
   );
   return rows.map((row) => row.order_id);

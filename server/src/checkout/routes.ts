@@ -24,6 +24,7 @@ import {
   insertPayment,
   itemStatuses,
   lockOrders,
+  lockTabsOf,
   ordersOf,
   paymentByID,
   paymentList,
@@ -178,6 +179,7 @@ export function checkoutRoutes(ctx: Context) {
       const outcome = await rerunRegistration(() =>
         ctx.db.transaction(async (tx): Promise<{ reply: BvPixCreateReply; records: VendorTab[] }> => {
           // Locked first: a second cashier paying these orders waits here, then finds them paid.
+          await lockTabsOf(tx, vendorID, orderIDs);
           const locked = await lockOrders(tx, vendorID, orderIDs);
           const earlier = await paymentByID(tx, body.paymentID);
           if (earlier) {

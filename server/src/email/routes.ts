@@ -58,8 +58,7 @@ function messagesRoute(ctx: Context, app: FastifyInstance) {
       throw unauthorized('Chave do serviço de email inválida.');
     }
     // Every call counts per client address: the answers tell which addresses are registered.
-    if (ctx.limiters.emailAddress.isLimited(request.ip)) throw tooManyRequests();
-    ctx.limiters.emailAddress.hit(request.ip);
+    if (!(await ctx.limiters.emailAddress.take(request.ip))) throw tooManyRequests();
     if (normalEmail(body.from) !== normalEmail(ctx.config.emailSender)) {
       throw forbidden('Remetente não permitido.');
     }
@@ -73,8 +72,7 @@ function messagesRoute(ctx: Context, app: FastifyInstance) {
     if (!user) throw forbidden('Destinatário não cadastrado.');
     const password = resetPasswordIn(body.body, user.name);
     if (password === undefined) throw forbidden('Só o email de senha temporária é enviado.');
-    if (ctx.limiters.emailRecipient.isLimited(recipient)) throw tooManyRequests();
-    ctx.limiters.emailRecipient.hit(recipient);
+    if (!(await ctx.limiters.emailRecipient.take(recipient))) throw tooManyRequests();
 
     const html = resetMessageHtml(user.name, password);
     const id = await ctx.db.transaction((tx) =>

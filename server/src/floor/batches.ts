@@ -111,31 +111,30 @@ export async function addBatch(
       options.userID,
     ],
   );
-  let position = 0;
-  for (const line of submission.lines) {
-    const product = products.get(line.productID)!;
-    position += 1;
-    await tx.query(
-      `INSERT INTO order_items (id, vendor_id, order_id, batch_id, product_id, product_code, product_description,
-                                area, price, quantity_original, quantity, status, note, time_stamp, position)
-       VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $10, 'InProgress', $11, $12, $13)`,
-      [
-        randomUUID(),
-        vendorID,
-        orderID,
-        batch[0].id,
-        product.id,
-        product.code,
-        product.description,
-        product.area,
-        product.price,
-        line.quantity,
-        line.note,
-        stamp,
-        position,
-      ],
-    );
-  }
+  // Every line in one statement, numbered from 1 in the order they were sent.
+  const lines = submission.lines.map((line) => ({ line, product: products.get(line.productID)! }));
+  await tx.query(
+    `INSERT INTO order_items (id, vendor_id, order_id, batch_id, product_id, product_code, product_description,
+                              area, price, quantity_original, quantity, status, note, time_stamp, position)
+     SELECT l.id, $1, $2, $3, l.product_id, l.code, l.description, l.area, l.price, l.quantity, l.quantity,
+            'InProgress', l.note, $4, l.position
+       FROM unnest($5::text[], $6::text[], $7::text[], $8::text[], $9::text[], $10::numeric[], $11::int[], $12::text[])
+            WITH ORDINALITY AS l(id, product_id, code, description, area, price, quantity, note, position)`,
+    [
+      vendorID,
+      orderID,
+      batch[0].id,
+      stamp,
+      lines.map(() => randomUUID()),
+      lines.map(({ product }) => product.id),
+      lines.map(({ product }) => product.code),
+      lines.map(({ product }) => product.description),
+      lines.map(({ product }) => product.area),
+      lines.map(({ product }) => product.price),
+      lines.map(({ line }) => line.quantity),
+      lines.map(({ line }) => line.note),
+    ],
+  );
   await refreshOrderStatus(tx, orderID);
   return stamp;
 }

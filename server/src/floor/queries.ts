@@ -43,6 +43,25 @@ export async function lockOrders(tx: Queryable, orderIDs: string[]): Promise<{ i
   return rows;
 }
 
+/**
+ * Marks the tab as open in a staff member's detail ("Atendendo" on the other devices), locking
+ * it as lockTab does; 404 when it is not ours. The order it holds.
+ */
+export async function markTabOpen(
+  tx: Queryable,
+  vendorID: string,
+  tabNumber: string,
+  userID: string,
+): Promise<{ order_id: string | null }> {
+  const { rows } = await tx.query<{ order_id: string | null }>(
+    `UPDATE tabs SET blocked_by = $3, blocked_at = now() WHERE vendor_id = $1 AND tab_number = $2
+     RETURNING order_id`,
+    [vendorID, tabNumber, userID],
+  );
+  if (!rows[0]) throw notFound('Comanda não encontrada neste estabelecimento.');
+  return rows[0];
+}
+
 /** Marks the tab as open in a staff member's detail ("Atendendo" on the other devices). */
 export async function blockTab(tx: Queryable, vendorID: string, tabNumber: string, userID: string): Promise<void> {
   await tx.query('UPDATE tabs SET blocked_by = $3, blocked_at = now() WHERE vendor_id = $1 AND tab_number = $2', [

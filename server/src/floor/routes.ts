@@ -29,6 +29,7 @@ import {
   lockOrders,
   lockTab,
   lockVendorOrder,
+  markTabOpen,
   openStaffOrder,
   orderOwner,
   ordersOfItems,
@@ -51,19 +52,19 @@ import {
   UpdateTabNumberBody,
   VendorBody,
 } from './schemas.ts';
-import { orderRecords, refreshOrderStatus, tabRecords } from './tab-records.ts';
+import { boardJson, orderRecords, refreshOrderStatus, tabRecords } from './tab-records.ts';
 import { localStamp } from './time-stamps.ts';
 
 /** The establishment API of the service floor; the body's vendorID selects the establishment. */
 export function floorRoutes(ctx: Context) {
   return async function routes(app: FastifyInstance) {
-    post(app, '/GetVendorTabs', VendorBody, async (body, request) => {
+    post(app, '/GetVendorTabs', VendorBody, async (body, request, reply) => {
       await member(ctx, request);
       const vendorTabs = await tabRecords(ctx.db, body.vendorID);
       // Open tabs never expire (they are owed); a client order nobody took for hours does.
       const attending = await orderRecords(ctx.db, body.vendorID, { waitingForTab: true, since: body.expired ?? '' });
       const freeTabs = vendorTabs.filter((tab) => tab.orderID === '');
-      return {
+      const board: Required<GetVendorTabsReply> = {
         vendorTabs,
         onTheWay: vendorTabs.filter((tab) => tab.statusID === 'OnTheWay'),
         attending,
@@ -72,7 +73,8 @@ export function floorRoutes(ctx: Context) {
           { title: 'Em uso', data: vendorTabs.filter((tab) => tab.orderID !== '') },
           { title: 'Livres', data: freeTabs },
         ],
-      } satisfies GetVendorTabsReply;
+      };
+      return reply.type('application/json; charset=utf-8').send(boardJson(board));
     });
 
     post(app, '/CountRequests', VendorBody, async (body, request) => {
@@ -85,8 +87,7 @@ export function floorRoutes(ctx: Context) {
       const { user } = await member(ctx, request, { withUser: true });
       // Opening the detail marks the tab for the other devices ("Atendendo").
       const detail = await ctx.db.transaction(async (tx) => {
-        await lockTab(tx, body.vendorID, body.tabNumber);
-        await blockTab(tx, body.vendorID, body.tabNumber, user.id);
+        await markTabOpen(tx, body.vendorID, body.tabNumber, user.id);
         return tabDetail(tx, body.vendorID, body.tabNumber, user.id, ctx.publicUrl());
       });
       ctx.channel.emitToVendor(body.vendorID, 'blocked', body.vendorID, body.tabNumber);

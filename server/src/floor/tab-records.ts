@@ -1,75 +1,79 @@
 import { fromCents, toCents } from '../../../contract/checkout.ts';
 import { tabStatusOf } from '../../../contract/floor.ts';
-import type { ItemStatus, ItemStatusEntry, TabItem, TabStatus, VendorTab } from '../../../contract/floor.ts';
+import type { GetVendorTabsReply, ItemStatus, ItemStatusEntry, TabItem, VendorTab } from '../../../contract/floor.ts';
 import type { Queryable } from '../db/index.ts';
-import { CLOSED_STATUSES_SQL } from '../shared/sql.ts';
+import { CLOSED_STATUSES_SQL, jsonRows } from '../shared/sql.ts';
 
 // The wire's tab and line records, built from the floor tables.
 
 /** A device that crashed in a tab's detail must not keep the tab "Atendendo" forever. */
 export const BLOCK_LIFETIME_SECONDS = 30 * 60;
 
-interface VendorTabRow {
-  tab_number: string;
-  order_id: string;
-  order_message: string;
-  time_stamp: string;
-  client_name: string;
-  location_descr: string;
-  status_id: TabStatus;
-  status_description: string;
-  status_color: string;
-  blocked: boolean;
-}
-
-const toVendorTab = (row: VendorTabRow): VendorTab => ({
-  tabNumber: row.tab_number,
-  orderID: row.order_id,
-  orderMessage: row.order_message,
-  timeStamp: row.time_stamp,
-  clientName: row.client_name,
-  locationDescr: row.location_descr,
-  statusID: row.status_id,
-  statusDescription: row.status_description,
-  statusColor: row.status_color,
-  blocked: row.blocked ? '1' : '0',
-});
-
 const BLOCKED = `(t.blocked_by IS NOT NULL AND t.blocked_at > now() - make_interval(secs => ${BLOCK_LIFETIME_SECONDS}))`;
 
 /** Tabs with the order they hold, in number order; all of them when tabNumbers is absent. */
-export async function tabRecords(db: Queryable, vendorID: string, tabNumbers?: string[]): Promise<VendorTab[]> {
-  const { rows } = await db.query<VendorTabRow>(
-    `SELECT t.tab_number, coalesce(o.id, '') AS order_id, coalesce(o.message, '') AS order_message,
-            coalesce(o.time_stamp, '') AS time_stamp, coalesce(o.client_name, '') AS client_name,
-            coalesce(l.description, '') AS location_descr, coalesce(o.status, '') AS status_id,
-            s.description AS status_description, s.color AS status_color, ${BLOCKED} AS blocked
+export function tabRecords(db: Queryable, vendorID: string, tabNumbers?: string[]): Promise<VendorTab[]> {
+  return jsonRows<VendorTab>(
+    db,
+    `SELECT t.tab_number AS "tabNumber", coalesce(o.id, '') AS "orderID", coalesce(o.message, '') AS "orderMessage",
+            coalesce(o.time_stamp, '') AS "timeStamp", coalesce(o.client_name, '') AS "clientName",
+            coalesce(l.description, '') AS "locationDescr", coalesce(o.status, '') AS "statusID",
+            s.description AS "statusDescription", s.color AS "statusColor",
+            CASE WHEN ${BLOCKED} THEN '1' ELSE '0' END AS blocked
        FROM tabs t
        LEFT JOIN orders o ON o.id = t.order_id
        LEFT JOIN service_locations l ON l.id = o.location_id
        JOIN tab_statuses s ON s.id = coalesce(o.status, '')
-      WHERE t.vendor_id = $1 AND ($2::text[] IS NULL OR t.tab_number = ANY($2))
-      ORDER BY t.tab_number`,
+      WHERE t.vendor_id = $1 AND ($2::text[] IS NULL OR t.tab_number = ANY($2))`,
+    '"tabNumber"',
     [vendorID, tabNumbers ?? null],
   );
-  return rows.map(toVendorTab);
+}
+
+/**
+ * The board's reply as JSON.stringify writes it. A tab stands in the full list and again in a
+ * section (and among the free or the on-the-way ones): its text is made once and reused, which
+ * halves the work on a board of hundreds of tabs.
+ */
+export function boardJson(board: Required<GetVendorTabsReply>): string {
+  const texts = new Map<VendorTab, string>();
+  const list = (tabs: readonly VendorTab[]) => {
+    let out = '';
+    for (const tab of tabs) {
+      let text = texts.get(tab);
+      if (text === undefined) {
+        text = JSON.stringify(tab);
+        texts.set(tab, text);
+      }
+      out += out ? `,${text}` : text;
+    }
+    return `[${out}]`;
+  };
+  const sections = board.Sections.map(
+    (section) => `{"title":${JSON.stringify(section.title)},"data":${list(section.data)}}`,
+  );
+  return (
+    `{"vendorTabs":${list(board.vendorTabs)},"onTheWay":${list(board.onTheWay)},"attending":${list(board.attending)},` +
+    `"freeTabs":${list(board.freeTabs)},"Sections":[${sections.join(',')}]}`
+  );
 }
 
 /**
  * Orders as tab records: on their tab, or with tabNumber "" while they have none. An order that
  * has left its tab (paid, cancelled) keeps the number, so a board frees that tab.
  */
-export async function orderRecords(
+export function orderRecords(
   db: Queryable,
   vendorID: string,
   filter: { orderIDs: string[] } | { waitingForTab: true; since: string },
 ): Promise<VendorTab[]> {
   const byIDs = 'orderIDs' in filter;
-  const { rows } = await db.query<VendorTabRow>(
-    `SELECT coalesce(o.tab_number, '') AS tab_number, o.id AS order_id, o.message AS order_message,
-            o.time_stamp, o.client_name, coalesce(l.description, '') AS location_descr, o.status AS status_id,
-            s.description AS status_description, s.color AS status_color,
-            coalesce(t.order_id = o.id AND ${BLOCKED}, false) AS blocked
+  return jsonRows<VendorTab>(
+    db,
+    `SELECT coalesce(o.tab_number, '') AS "tabNumber", o.id AS "orderID", o.message AS "orderMessage",
+            o.time_stamp AS "timeStamp", o.client_name AS "clientName", coalesce(l.description, '') AS "locationDescr",
+            o.status AS "statusID", s.description AS "statusDescription", s.color AS "statusColor",
+            CASE WHEN t.order_id = o.id AND ${BLOCKED} THEN '1' ELSE '0' END AS blocked
        FROM orders o
        LEFT JOIN tabs t ON t.vendor_id = o.vendor_id AND t.tab_number = o.tab_number
        LEFT JOIN service_locations l ON l.id = o.location_id
@@ -81,11 +85,10 @@ export async function orderRecords(
             : // a client who ordered again lately is not expired
               `o.tab_number IS NULL AND o.status NOT IN (${CLOSED_STATUSES_SQL})
                AND coalesce((SELECT max(b.time_stamp) FROM order_batches b WHERE b.order_id = o.id), o.time_stamp) >= $2`
-        }
-      ORDER BY o.time_stamp, o.id`,
+        }`,
+    '"timeStamp", "orderID"',
     [vendorID, byIDs ? filter.orderIDs : filter.since],
   );
-  return rows.map(toVendorTab);
 }
 
 export interface ItemRow {
@@ -140,22 +143,22 @@ export function toTabItem(row: ItemRow, base: string): TabItem {
 }
 
 /** The lines of an order in the order they were asked for. */
-export async function orderItemRows(db: Queryable, orderID: string): Promise<ItemRow[]> {
-  const { rows } = await db.query<ItemRow>(
+export function orderItemRows(db: Queryable, orderID: string): Promise<ItemRow[]> {
+  return jsonRows<ItemRow>(
+    db,
     `SELECT i.id, i.order_id, i.batch_id, i.product_id, coalesce(o.tab_number, '') AS tab_number, i.product_code,
             i.product_description, p.picture_url, i.price, i.quantity, i.quantity_original, i.status,
             s.description AS status_description, s.icon AS status_icon, s.color AS status_color, i.note, i.area,
-            i.time_stamp, b.user_id
+            i.time_stamp, b.user_id, i.position
        FROM order_items i
        JOIN orders o ON o.id = i.order_id
        JOIN order_batches b ON b.id = i.batch_id
        JOIN products p ON p.id = i.product_id
        JOIN item_statuses s ON s.id = i.status
-      WHERE i.order_id = $1
-      ORDER BY i.time_stamp, i.position`,
+      WHERE i.order_id = $1`,
+    'time_stamp, position',
     [orderID],
   );
-  return rows;
 }
 
 export async function itemStatusList(db: Queryable): Promise<ItemStatusEntry[]> {

@@ -1,4 +1,5 @@
 import { CLOSED_ORDER_STATUSES } from '../../../contract/floor.ts';
+import type { Queryable } from '../db/index.ts';
 
 /**
  * Codes of a vocabulary as an SQL list ("'Payed', 'Canceled'"). Written into the statement, not
@@ -14,3 +15,17 @@ export function sqlCodes(codes: readonly string[]): string {
 
 /** The statuses of an order that has left its tab, for `status NOT IN (...)`. */
 export const CLOSED_STATUSES_SQL = sqlCodes(CLOSED_ORDER_STATUSES);
+
+/**
+ * The rows of a SELECT as objects named by its columns, in the order of orderBy (over those
+ * names), read as one JSON array that the database builds: one text costs far less to read than
+ * many rows column by column, on the embedded database above all. Numbers, texts, booleans and
+ * nulls only: a time would come back as text.
+ */
+export async function jsonRows<T>(db: Queryable, select: string, orderBy: string, params: unknown[]): Promise<T[]> {
+  const { rows } = await db.query<{ rows: T[] }>(
+    `SELECT coalesce(json_agg(r ORDER BY ${orderBy}), '[]') AS rows FROM (${select}) r`,
+    params,
+  );
+  return rows[0].rows;
+}

@@ -6,7 +6,8 @@ import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import { needsPostgres, postgresUrl, throwawaySchema } from '../kit/postgres.ts';
 import type { Schema } from '../kit/postgres.ts';
-import { openKit } from './kit.ts';
+import { productID } from '../../src/seed-floor.ts';
+import { barDoPorto, openKit } from './kit.ts';
 import type { Kit } from './kit.ts';
 
 const options = needsPostgres;
@@ -78,6 +79,37 @@ describe('paying on PostgreSQL', () => {
         [200, 409],
         JSON.stringify(replies.map((reply) => reply.body)),
       );
+    },
+  );
+
+  test(
+    'a waiter adding to a tab while the cashier pays it: one waits for the other, never a 500',
+    options,
+    async () => {
+      // saveOrder locks the tab, then its order; the payment must take them in the same order.
+      for (const tab of ['0028', '0029', '0030', '0031', '0032']) {
+        const orderID = await kit.order(tab, [['C01', 1]]);
+        const payment = await kit.payment([orderID], [tab]);
+        const batch = {
+          order: {
+            orderID,
+            userID: kit.waiter.userID,
+            vendorID: barDoPorto,
+            tabNumber: tab,
+            orderDT: `mais uma rodada ${tab}`,
+          },
+          orderItems: [{ productID: productID(barDoPorto, 'C02'), quantity: 1 }],
+        };
+        const [added, paid] = await Promise.all([kit.call('saveOrder', batch, kit.waiter), kit.pay(payment)]);
+        const replies = JSON.stringify([added.body, paid.body]);
+        assert.equal(added.status, 200, replies);
+        // Paid first: the batch opens a new order on the freed tab. Added first: the bill has grown.
+        if (paid.status === 200) assert.notEqual(added.body.orderID, orderID, replies);
+        else {
+          assert.equal(paid.status, 409, replies);
+          assert.equal(added.body.orderID, orderID, replies);
+        }
+      }
     },
   );
 });

@@ -355,6 +355,32 @@ describe('board', () => {
     }
   });
 
+  test('the board is sent as JSON, each list holding the same records as the full one', async () => {
+    const response = await fetch(`${server.url}/est/api/GetVendorTabs`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${waiter.userToken}` },
+      body: JSON.stringify({ vendorID: barDoPorto, expired: '' }),
+    });
+    assert.equal(response.headers.get('content-type'), 'application/json; charset=utf-8');
+    const { vendorTabs, onTheWay, freeTabs, Sections } = (await response.json()) as Record<
+      string,
+      { tabNumber: string }[]
+    > & {
+      Sections: { title: string; data: { tabNumber: string }[] }[];
+    };
+    const byNumber = new Map(vendorTabs.map((tab) => [tab.tabNumber, tab]));
+    for (const tab of [...onTheWay, ...freeTabs, ...Sections.flatMap((section) => section.data)]) {
+      assert.deepEqual(tab, byNumber.get(tab.tabNumber));
+    }
+    assert.deepEqual(
+      Sections.map((section) => [section.title, section.data.length]),
+      [
+        ['Em uso', vendorTabs.length - freeTabs.length],
+        ['Livres', freeTabs.length],
+      ],
+    );
+  });
+
   test('a client order older than expired is left out of attending; an open tab never is', async () => {
     const future = '29991231235959';
     const { vendorTabs, attending } = (await call('GetVendorTabs', { vendorID: barDoPorto, expired: future })).body;

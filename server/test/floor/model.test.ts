@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { tabStatusOf } from '../../../contract/floor.ts';
-import type { ItemStatus } from '../../../contract/floor.ts';
+import type { GetVendorTabsReply, ItemStatus, VendorTab } from '../../../contract/floor.ts';
 import { deliverySections } from '../../src/floor/delivery.ts';
+import { boardJson } from '../../src/floor/tab-records.ts';
 import type { ItemRow } from '../../src/floor/tab-records.ts';
 import { localStamp, nextStamp } from '../../src/floor/time-stamps.ts';
 
@@ -86,4 +87,57 @@ test('delivery sections: which batches show, their control and the order of thei
     'newest first',
   );
   assert.equal(sections[0].data[0].url, 'http://h/images/x.png');
+});
+
+test("the board's JSON is JSON.stringify's, whichever lists share a tab", () => {
+  const tab = (tabNumber: string, orderID: string, statusID: string, texts: Partial<VendorTab> = {}): VendorTab => ({
+    tabNumber,
+    orderID,
+    orderMessage: '',
+    timeStamp: orderID ? '20250314193000' : '',
+    clientName: '',
+    locationDescr: '',
+    statusID: statusID as VendorTab['statusID'],
+    statusDescription: '',
+    statusColor: '#2ecc71',
+    blocked: '0',
+    ...texts,
+  });
+  const free = tab('0002', '', '');
+  const moving = tab('0001', 'o-1', 'OnTheWay', {
+    // What a JSON writer must escape, and text beyond Latin-1.
+    clientName: 'Zé "Quote" \\ back',
+    orderMessage: 'linha 1\nlinha 2\t\u2028 🎂',
+    locationDescr: 'Varanda <b>',
+  });
+  const waiting = tab('', 'o-2', 'InProgress', { clientName: 'Ana' });
+  const boards: [string, Required<GetVendorTabsReply>][] = [
+    ['no tabs', { vendorTabs: [], onTheWay: [], attending: [], freeTabs: [], Sections: [] }],
+    [
+      'one tab in several lists',
+      {
+        vendorTabs: [moving, free],
+        onTheWay: [moving],
+        attending: [waiting],
+        freeTabs: [free],
+        Sections: [
+          { title: 'Em uso', data: [moving] },
+          { title: 'Livres', data: [free] },
+        ],
+      },
+    ],
+    [
+      'equal tabs that are different records',
+      {
+        vendorTabs: [tab('0003', '', ''), tab('0003', '', '')],
+        onTheWay: [],
+        attending: [],
+        freeTabs: [free, free],
+        Sections: [{ title: 'Livres', data: [] }],
+      },
+    ],
+  ];
+  for (const [name, board] of boards) {
+    assert.equal(boardJson(board), JSON.stringify(board), name);
+  }
 });
