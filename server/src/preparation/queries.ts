@@ -5,7 +5,7 @@ import type { GetPrintBatchesReply, TicketOrder } from '../../../contract/prepar
 import type { Queryable } from '../db/index.ts';
 import { lockOrders } from '../floor/queries.ts';
 import { localStamp } from '../floor/time-stamps.ts';
-import { CLOSED_STATUSES_SQL } from '../shared/sql.ts';
+import { CLOSED_STATUSES_SQL, jsonRows } from '../shared/sql.ts';
 import type { QueueRow, TicketLine } from './queue.ts';
 
 export async function definedAreas(db: Queryable, vendorID: string): Promise<string[]> {
@@ -33,23 +33,24 @@ export async function dayStart(db: Queryable, vendorID: string, timeZone: string
  * batch first. Lines of earlier days (an order left unpaid, a line nobody finished) are not the
  * kitchen's work any more; the statuses are written out so the queue's partial index applies.
  */
-export async function queueRows(db: Queryable, vendorID: string, since: string): Promise<QueueRow[]> {
-  const { rows } = await db.query<QueueRow>(
+export function queueRows(db: Queryable, vendorID: string, since: string): Promise<QueueRow[]> {
+  // One JSON value instead of many rows: the queue is reloaded by every device at each change.
+  return jsonRows<QueueRow>(
+    db,
     `SELECT i.id, i.order_id, i.batch_id, i.product_id, coalesce(o.tab_number, '') AS tab_number, i.product_code,
             i.product_description, p.picture_url, i.price, i.quantity, i.quantity_original, i.status,
             s.description AS status_description, s.icon AS status_icon, s.color AS status_color, i.note, i.area,
-            i.time_stamp, b.user_id, o.client_name, o.message
+            i.time_stamp, b.user_id, o.client_name, o.message, i.position
        FROM order_items i
        JOIN orders o ON o.id = i.order_id
        JOIN order_batches b ON b.id = i.batch_id
        JOIN products p ON p.id = i.product_id
        JOIN item_statuses s ON s.id = i.status
       WHERE i.vendor_id = $1 AND i.status IN ('InProgress', 'Prepared') AND i.time_stamp >= $2
-        AND o.status NOT IN (${CLOSED_STATUSES_SQL})
-      ORDER BY i.time_stamp, i.order_id, i.position`,
+        AND o.status NOT IN (${CLOSED_STATUSES_SQL})`,
+    'time_stamp, order_id, position',
     [vendorID, since],
   );
-  return rows;
 }
 
 /** Locks the orders among orderIDs (in one order, against deadlocks); the open ones. */

@@ -653,7 +653,13 @@ describe('the queue after a busy night', () => {
     const plan = await night.server.ctx.db.transaction(async (tx) => {
       // The tables are small here: make the planner show which index fits the query.
       await tx.query('SET LOCAL enable_seqscan = off');
-      const explain: Queryable = { query: (sql, params) => tx.query(`EXPLAIN ${sql}`, params) };
+      // The queue comes back as one JSON value: hand the plan's lines back in its place.
+      const explain = {
+        query: async (sql: string, params?: unknown[]) => {
+          const result = await tx.query(`EXPLAIN ${sql}`, params);
+          return { ...result, rows: [{ rows: result.rows }] };
+        },
+      } as Queryable;
       const rows = (await queueRows(explain, barDoPorto, since)) as unknown as Record<string, string>[];
       return rows.map((row) => Object.values(row)[0]).join('\n');
     });
