@@ -22,6 +22,10 @@ const deviceBans = [
     name,
     message: 'Device services are reached through src/platform.',
   })),
+  ...['@expo/vector-icons', '@expo/vector-icons/MaterialCommunityIcons'].map((name) => ({
+    name,
+    message: 'Icons come from src/ui/icons (the web build draws from a small part of the set first).',
+  })),
 ];
 
 const SRC_FOLDERS = ['app', 'backend', 'model', 'platform', 'printing', 'screens', 'testing', 'ui'];
@@ -122,6 +126,14 @@ const importRules = [
   {
     files: ['src/ui/Text.tsx'],
     rules: restrict({ paths: deviceBans.slice(1), patterns: [onlyFolders('ui', ['model', 'platform'])] }),
+  },
+  // Where the icon set is taken from the package.
+  {
+    files: ['src/ui/icons.tsx', 'src/ui/icons.web.tsx'],
+    rules: restrict({
+      paths: deviceBans.filter((ban) => !ban.name.startsWith('@expo/vector-icons')),
+      patterns: [onlyFolders('ui', ['model', 'platform'])],
+    }),
   },
 ];
 

@@ -1,113 +1,155 @@
-// Prints, for a board of 200 tabs watched by three devices: the time from the server emitting
-// "statusUpdated" to the board showing it, beside the raw channel delivery to the same page in
-// the same run (the board waits 50 ms after an event by design), and the latency of
-// GetVendorTabs beside a trivial route of the same server. Needs a web build in dist/web.
-import path from 'node:path';
-import { root, webDir } from '../e2e/fixtures.ts';
-import { launchBrowser, median, password, signedInDevice, stats } from './bench-kit.mts';
+// The tabs board on a busy night: 500 tabs (most of them in use) watched by ten devices whose
+// CPU runs four times slower. Per tab status change made through the API, on every device: the
+// time from the server emitting "statusUpdated" to the board drawing the change, beside the bare
+// channel delivery to the same page (a plain socket.io listener, no app code) in the same run.
+// The board waits STATUS_UPDATE_DELAY_MS after an event by design (several events come in bursts).
+import { randomUUID } from 'node:crypto';
+import {
+  FRAME_MS,
+  CPU_SLOWDOWN,
+  arrivalCount,
+  awaitChange,
+  buildWeb,
+  elapsed,
+  emissions,
+  goal,
+  launchBrowser,
+  now,
+  password,
+  pause,
+  quantile,
+  signedInDevice,
+  stats,
+} from './bench-kit.mts';
 import { postJson, signIn, startServer } from '../server/src/testing.ts';
 import { DEMO_VENDORS } from '../server/src/seed.ts';
+import { PRODUCTS, productID } from '../server/src/seed-floor.ts';
 
+const TABS = 500;
+const IN_USE = 320;
+const DEVICES = Number(process.env.BENCH_DEVICES ?? 10);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 40);
+/** The board's own wait after an event (VendorTabs' STATUS_UPDATE_DELAY_MS). */
+const BOARD_WAIT_MS = 50;
 const vendorID = DEMO_VENDORS.barDoPorto;
+const pad = (n: number) => String(n).padStart(4, '0');
 
-const server = await startServer({ env: { WEB_DIR: webDir } });
+const started = performance.now();
+const web = buildWeb();
+const server = await startServer({ env: { WEB_DIR: web.dir } });
 const browser = await launchBrowser();
 try {
   const db = server.server.ctx.db;
-  for (let n = 41; n <= 200; n += 1) {
+  for (let n = 41; n <= TABS; n += 1) {
     await db.query('INSERT INTO tabs (vendor_id, tab_number) VALUES ($1, $2) ON CONFLICT DO NOTHING', [
       vendorID,
-      String(n).padStart(4, '0'),
+      pad(n),
     ]);
   }
   const waiter = await signIn(server, 'garcom@demo.example', password);
-
-  const devices = [];
-  for (let i = 0; i < 3; i += 1) devices.push(await signedInDevice(browser, server.url, 'garcom@demo.example'));
-  const page = devices[0];
-  await page.addScriptTag({ path: path.join(root, 'node_modules/socket.io-client/dist/socket.io.min.js') });
-  await page.evaluate(
-    ({ url, token, userID, vendor }) => {
-      type RawSocket = {
-        on: (event: string, listener: (...args: never[]) => void) => void;
-        emit: (...args: unknown[]) => void;
-      };
-      const w = window as unknown as Record<string, unknown> & { io: (u: string, o: object) => RawSocket };
-      const raw: Record<string, number> = {};
-      const shown: Record<string, number> = {};
-      w.__raw = raw;
-      w.__shown = shown;
-      const socket = w.io(url, { auth: { token }, transports: ['websocket'] });
-      socket.on('connect', () => socket.emit('storeSocket', userID, vendor));
-      socket.on('statusUpdated', (records: { statusDescription: string }[]) => {
-        raw[records[0].statusDescription] = Date.now();
-      });
-      const card = document.querySelector('[data-testid="tab-0001"]')!;
-      new MutationObserver(() => {
-        const marker = /bench-\d+/.exec(card.textContent ?? '')?.[0];
-        if (marker && !(marker in shown)) shown[marker] = Date.now();
-      }).observe(card, { subtree: true, childList: true, characterData: true });
-    },
-    { url: server.url, token: waiter.userToken, userID: waiter.userID, vendor: vendorID },
-  );
-  await page.waitForTimeout(500);
-
-  const rawTimes: number[] = [];
-  const boardTimes: number[] = [];
-  for (let i = 1; i <= ROUNDS; i += 1) {
-    const marker = `bench-${i}`;
-    const record = {
-      tabNumber: '0001',
-      orderID: 'bench-order',
-      orderMessage: '',
-      timeStamp: '',
-      clientName: 'Bench',
-      locationDescr: '',
-      statusID: 'InProgress',
-      statusDescription: marker,
-      statusColor: '#FB8C00',
-      blocked: '0',
-    };
-    const sent = Date.now();
-    server.server.ctx.channel.emitToVendor(vendorID, 'statusUpdated', [record]);
-    await page.waitForFunction(
-      (m) => {
-        const w = window as unknown as { __raw: Record<string, number>; __shown: Record<string, number> };
-        return m in w.__raw && m in w.__shown;
-      },
-      marker,
-      { polling: 5 },
-    );
-    const times = await page.evaluate((m) => {
-      const w = window as unknown as { __raw: Record<string, number>; __shown: Record<string, number> };
-      return { raw: w.__raw[m], shown: w.__shown[m] };
-    }, marker);
-    rawTimes.push(times.raw - sent);
-    boardTimes.push(times.shown - sent);
-  }
-  console.log(`statusUpdated, 200 tabs, 3 devices:`);
-  console.log(`  raw channel delivery to the page: ${stats(rawTimes)}`);
-  console.log(`  board showing the change:        ${stats(boardTimes)} (includes the board's 50 ms wait)`);
-
-  const time = async (call: () => Promise<unknown>, n: number) => {
-    const values: number[] = [];
-    for (let i = 0; i < n; i += 1) {
-      const started = performance.now();
-      await call();
-      values.push(performance.now() - started);
-    }
-    return values;
+  const api = async (endpoint: string, body: unknown) => {
+    const reply = await postJson(`${server.url}/est/api/${endpoint}`, body, waiter.userToken);
+    if (reply.status !== 200) throw new Error(`${endpoint}: ${reply.status} ${JSON.stringify(reply.body)}`);
+    return reply.body;
   };
-  const board = await time(
-    () => postJson(`${server.url}/est/api/GetVendorTabs`, { vendorID, expired: '20000101000000' }, waiter.userToken),
-    100,
+  const order = (tabNumber: string, lines: number) =>
+    api('saveOrder', {
+      order: {
+        orderID: randomUUID(),
+        userID: waiter.userID,
+        vendorID,
+        tabNumber,
+        clientName: `Cliente ${tabNumber}`,
+        orderDT: '23/12/2026 21:00:00',
+        orderMessage: '',
+        statusID: 'InProgress',
+      },
+      orderItems: PRODUCTS.slice(0, lines).map((p) => ({ productID: productID(vendorID, p.code), quantity: 1 })),
+    });
+
+  // The tabs followed are free ones near the top of the board (drawn without scrolling); each
+  // gets one line, whose status then swings the tab between "Em andamento" and "Entregue".
+  const board = await api('GetVendorTabs', { vendorID, expired: '20000101000000' });
+  const free = (board.vendorTabs as { tabNumber: string; statusID: string }[])
+    .filter((tab) => tab.statusID === '')
+    .map((tab) => tab.tabNumber);
+  const followed = free.filter((tab) => Number(tab) <= 12).slice(0, 6);
+  if (followed.length < 2) throw new Error('no free tabs near the top of the board');
+  for (const tab of followed) await order(tab, 1);
+  let busy = (board.vendorTabs as unknown[]).length - free.length + followed.length;
+  for (let n = 41; busy < IN_USE; n += 1, busy += 1) await order(pad(n), 2 + (n % 4));
+  const queue = await api('getTabsInProgress', { userID: waiter.userID, vendorID });
+  const items = (queue.Sections as { data: { orderItemsID: string; tabNumber: string }[] }[]).flatMap((s) => s.data);
+  const itemOf = new Map(followed.map((tab) => [tab, items.find((item) => item.tabNumber === tab)!.orderItemsID]));
+  const statusOf = new Map(followed.map((tab) => [tab, 'InProgress']));
+  console.log(`board: ${TABS} tabs, ${busy} in use; setting up ${DEVICES} devices (${elapsed(started)})`);
+
+  const emitted = emissions(server);
+  const devices = [];
+  for (let i = 0; i < DEVICES; i += 1) {
+    const page = await signedInDevice(browser, server.url, 'garcom@demo.example', {
+      url: server.url,
+      token: waiter.userToken,
+      userID: waiter.userID,
+      vendorID,
+      events: ['statusUpdated'],
+      testIDs: followed.map((tab) => `tab-${tab}`),
+    });
+    devices.push(page);
+  }
+  await pause(1000);
+
+  const raw: number[] = [];
+  const drawn: number[] = [];
+  const committed: number[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    const tab = followed[round % followed.length];
+    const status = statusOf.get(tab) === 'InProgress' ? 'Delivered' : 'InProgress';
+    statusOf.set(tab, status);
+    const counts = await Promise.all(devices.map((page) => arrivalCount(page, 'statusUpdated')));
+    const since = now();
+    await api('UpdateItemStatus', {
+      userID: waiter.userID,
+      vendorID,
+      tabNumber: tab,
+      orderItemsID: itemOf.get(tab),
+      statusID: status,
+      quantity: 1,
+      timeStamp: '20261223210000',
+    });
+    const seen = await Promise.all(
+      devices.map((page, i) =>
+        awaitChange(page, {
+          event: 'statusUpdated',
+          index: counts[i],
+          testID: `tab-${tab}`,
+          expected: status === 'Delivered' ? 'Entregue' : 'Em andamento',
+          since,
+        }),
+      ),
+    );
+    const sent = emitted.last('statusUpdated')!;
+    for (const times of seen) {
+      raw.push(times.arrived - sent);
+      committed.push(times.changed - sent);
+      drawn.push(times.drawn - sent);
+    }
+    // Events of a night do not come on the beat of the frames.
+    await pause(150 + Math.random() * 100);
+  }
+
+  const bound = quantile(raw, 0.95) + BOARD_WAIT_MS + 2 * FRAME_MS;
+  console.log(`board, ${TABS} tabs, ${DEVICES} devices, CPU ${CPU_SLOWDOWN}x slower, ${ROUNDS} status changes:`);
+  console.log(`  bare channel delivery to the page:  ${stats(raw)}`);
+  console.log(`  board changed in the DOM:           ${stats(committed)}`);
+  console.log(`  board drawn with the change:        ${stats(drawn)}`);
+  console.log(
+    `  board beyond its ${BOARD_WAIT_MS} ms wait and the delivery (p95): ${(quantile(drawn, 0.95) - quantile(raw, 0.95) - BOARD_WAIT_MS).toFixed(1)} ms`,
   );
-  const trivial = await time(() => fetch(`${server.url}/settings.json`).then((r) => r.text()), 100);
-  console.log(`GetVendorTabs (200 tabs): ${stats(board)}`);
-  console.log(`GET /settings.json:        ${stats(trivial)}`);
-  console.log(`ratio GetVendorTabs / trivial route (medians): ${(median(board) / median(trivial)).toFixed(1)}x`);
+  console.log(goal('board p95 <= delivery p95 + 50 ms + two frames', quantile(drawn, 0.95), bound));
+  console.log(`  (run time ${elapsed(started)})`);
 } finally {
   await browser.close();
   await server.close();
+  web.remove();
 }

@@ -1,11 +1,29 @@
-// Prints, for a preparation queue of 300 items across 40 orders: the time from "itemStatusUpdated"
-// reaching the kitchen's page to the queue showing the change, beside the bare getTabsInProgress
-// round trip in the same run; and the time to build and encode a 30-line ticket.
+// The preparation queue on a busy night: 300 items in preparation across 40 orders, on a kitchen
+// device whose CPU runs four times slower. Per item change made through the API: the time from
+// the server emitting "itemStatusUpdated" to the queue drawing the change, beside the bare round
+// trip the queue makes for it, done in the same page without the app: the event's delivery to a
+// plain socket.io listener plus a plain fetch of getTabsInProgress. Also the time to build and
+// encode a 30-line ticket.
 // Run with: node --import ./scripts/ts-resolve.mjs scripts/bench-preparation.mts (npm run bench)
 import { randomUUID } from 'node:crypto';
-import path from 'node:path';
-import { root, webDir } from '../e2e/fixtures.ts';
-import { launchBrowser, password, signedInDevice, stats } from './bench-kit.mts';
+import type { Page } from 'playwright-core';
+import {
+  CPU_SLOWDOWN,
+  arrivalCount,
+  awaitChange,
+  buildWeb,
+  elapsed,
+  emissions,
+  goal,
+  launchBrowser,
+  median,
+  now,
+  password,
+  pause,
+  quantile,
+  signedInDevice,
+  stats,
+} from './bench-kit.mts';
 import { postJson, signIn, startServer } from '../server/src/testing.ts';
 import { DEMO_VENDORS } from '../server/src/seed.ts';
 import { locationID, PRODUCTS, productID } from '../server/src/seed-floor.ts';
@@ -13,7 +31,9 @@ import { encodeJob } from '../src/platform/escpos.ts';
 import { printTab } from '../src/printing/receipts.ts';
 
 const vendorID = DEMO_VENDORS.barDoPorto;
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 30);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 60);
+const GOAL_RATIO = 1.5;
+const started = performance.now();
 
 // A 30-line ticket: two areas of 15 lines, every other line with a note.
 const ticket = {
@@ -45,7 +65,27 @@ for (let i = 0; i < 300; i += 1) {
 }
 console.log(`30-line ticket: build ${stats(build, 2)}; encode to ESC/POS ${stats(encode, 2)}`);
 
-const server = await startServer({ env: { WEB_DIR: webDir } });
+/** getTabsInProgress from the page itself, as plain as it gets: fetch and parse. */
+function bareFetch(page: Page, url: string, token: string, body: unknown): Promise<number> {
+  return page.evaluate(
+    async ({ url, token, body }) => {
+      const at = () => performance.timeOrigin + performance.now();
+      const start = at();
+      const response = await fetch(url, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', accept: 'application/json', authorization: `Bearer ${token}` },
+        body: JSON.stringify(body),
+      });
+      const reply = (await response.json()) as { Sections?: unknown[] };
+      if (!reply.Sections) throw new Error('no Sections in the reply');
+      return at() - start;
+    },
+    { url, token, body },
+  );
+}
+
+const web = buildWeb();
+const server = await startServer({ env: { WEB_DIR: web.dir } });
 const browser = await launchBrowser();
 try {
   const db = server.server.ctx.db;
@@ -56,16 +96,15 @@ try {
     ]);
   }
   const waiter = await signIn(server, 'garcom@demo.example', password);
-  const api = (endpoint: string, body: unknown) =>
-    postJson(`${server.url}/est/api/${endpoint}`, body, waiter.userToken);
+  const api = async (endpoint: string, body: unknown) => {
+    const reply = await postJson(`${server.url}/est/api/${endpoint}`, body, waiter.userToken);
+    if (reply.status !== 200) throw new Error(`${endpoint}: ${reply.status} ${JSON.stringify(reply.body)}`);
+    return reply.body;
+  };
 
   // 40 orders, 300 items: 20 orders of 8 lines and 20 of 7.
   for (let n = 0; n < 40; n += 1) {
-    const lines = PRODUCTS.slice(0, n < 20 ? 8 : 7).map((p) => ({
-      productID: productID(vendorID, p.code),
-      quantity: 1,
-    }));
-    const reply = await api('saveOrder', {
+    await api('saveOrder', {
       order: {
         orderID: randomUUID(),
         userID: waiter.userID,
@@ -78,56 +117,42 @@ try {
         orderMessage: '',
         statusID: 'InProgress',
       },
-      orderItems: lines,
+      orderItems: PRODUCTS.slice(0, n < 20 ? 8 : 7).map((p) => ({
+        productID: productID(vendorID, p.code),
+        quantity: 1,
+      })),
     });
-    if (reply.status !== 200) throw new Error(`saveOrder failed: ${JSON.stringify(reply.body)}`);
   }
-  const queue = await api('getTabsInProgress', { userID: waiter.userID, vendorID });
-  const items = (queue.body.Sections as { data: { orderItemsID: string; tabNumber: string }[] }[]).flatMap(
-    (s) => s.data,
-  );
-  const target = items[0];
-
-  const page = await signedInDevice(browser, server.url, 'cozinha@demo.example');
-  await page.getByRole('tab', { name: /Preparação/ }).click();
-  await page.getByTestId(`prep-item-${target.orderItemsID}`).waitFor();
   const kitchen = await signIn(server, 'cozinha@demo.example', password);
-  await page.addScriptTag({ path: path.join(root, 'node_modules/socket.io-client/dist/socket.io.min.js') });
-  await page.evaluate(
-    ({ url, token, userID, vendor, row }) => {
-      type RawSocket = { on: (e: string, l: () => void) => void; emit: (...args: unknown[]) => void };
-      const w = window as unknown as Record<string, unknown> & { io: (u: string, o: object) => RawSocket };
-      const arrived: number[] = [];
-      const shown: { at: number; text: string }[] = [];
-      w.__arrived = arrived;
-      w.__shown = shown;
-      const socket = w.io(url, { auth: { token }, transports: ['websocket'] });
-      socket.on('connect', () => socket.emit('storeSocket', userID, vendor));
-      socket.on('itemStatusUpdated', () => arrived.push(Date.now()));
-      const element = document.querySelector(`[data-testid="${row}"]`)!;
-      let last = element.textContent ?? '';
-      new MutationObserver(() => {
-        const now = element.textContent ?? '';
-        if (now !== last) shown.push({ at: Date.now(), text: now });
-        last = now;
-      }).observe(element, { subtree: true, childList: true, characterData: true });
-    },
-    {
-      url: server.url,
-      token: kitchen.userToken,
-      userID: kitchen.userID,
-      vendor: vendorID,
-      row: `prep-item-${target.orderItemsID}`,
-    },
-  );
-  await page.waitForTimeout(500);
+  const queueBody = { userID: kitchen.userID, vendorID };
+  const queue = await api('getTabsInProgress', { userID: waiter.userID, vendorID });
+  const items = (queue.Sections as { data: { orderItemsID: string; tabNumber: string }[] }[]).flatMap((s) => s.data);
+  const target = items[0];
+  const row = `prep-item-${target.orderItemsID}`;
 
-  const changes: number[] = [];
+  const emitted = emissions(server);
+  const page = await signedInDevice(browser, server.url, 'cozinha@demo.example', {
+    url: server.url,
+    token: kitchen.userToken,
+    userID: kitchen.userID,
+    vendorID,
+    events: ['itemStatusUpdated'],
+    testIDs: [row],
+  });
+  await page.getByRole('tab', { name: /Preparação/ }).click();
+  await page.mouse.move(-1, -1);
+  await page.getByTestId(row).waitFor({ timeout: 120_000 });
+  await pause(1000);
+
+  const queueTimes: number[] = [];
+  const delivery: number[] = [];
+  const fetches: number[] = [];
+  const bare: number[] = [];
   let status = 'InProgress';
-  for (let i = 0; i < ROUNDS; i += 1) {
+  for (let round = 0; round < ROUNDS; round += 1) {
     status = status === 'InProgress' ? 'Prepared' : 'InProgress';
-    const word = status === 'Prepared' ? 'Preparado' : 'Em Preparação';
-    const before = await page.evaluate(() => (window as unknown as { __arrived: number[] }).__arrived.length);
+    const index = await arrivalCount(page, 'itemStatusUpdated');
+    const since = now();
     await api('UpdateItemStatus', {
       userID: waiter.userID,
       vendorID,
@@ -137,29 +162,45 @@ try {
       quantity: 1,
       timeStamp: '20261223200000',
     });
-    const handle = await page.waitForFunction(
-      ({ count, expected }) => {
-        const w = window as unknown as { __arrived: number[]; __shown: { at: number; text: string }[] };
-        if (w.__arrived.length <= count) return null;
-        const arrival = w.__arrived[count];
-        const hit = w.__shown.find((s) => s.at >= arrival && s.text.includes(expected));
-        return hit ? hit.at - arrival : null;
-      },
-      { count: before, expected: word },
-      { polling: 5 },
-    );
-    changes.push((await handle.jsonValue()) as number);
+    const seen = await awaitChange(page, {
+      event: 'itemStatusUpdated',
+      index,
+      testID: row,
+      expected: status === 'Prepared' ? 'Preparado' : 'Em Preparação',
+      since,
+    });
+    const sent = emitted.last('itemStatusUpdated')!;
+    queueTimes.push(seen.drawn - sent);
+    delivery.push(seen.arrived - sent);
+    // The bare fetch once the queue is done with its own, so that neither waits for the other.
+    await pause(100);
+    const fetched = await bareFetch(page, `${server.url}/est/api/getTabsInProgress`, kitchen.userToken, queueBody);
+    fetches.push(fetched);
+    bare.push(seen.arrived - sent + fetched);
+    await pause(100 + Math.random() * 100);
   }
-  const trips: number[] = [];
-  for (let i = 0; i < ROUNDS; i += 1) {
-    const started = performance.now();
-    await api('getTabsInProgress', { userID: waiter.userID, vendorID });
-    trips.push(performance.now() - started);
-  }
-  console.log(`preparation queue, ${items.length} items in ${queue.body.Sections.length} sections:`);
-  console.log(`  "itemStatusUpdated" to the queue showing it: ${stats(changes, 2)}`);
-  console.log(`  bare getTabsInProgress round trip:           ${stats(trips, 2)}`);
+
+  const size = JSON.stringify(queue).length;
+  console.log(
+    `preparation queue, ${items.length} items in ${queue.Sections.length} orders (reply ${(size / 1024).toFixed(0)} KiB), CPU ${CPU_SLOWDOWN}x slower, ${ROUNDS} item changes:`,
+  );
+  console.log(`  bare delivery of the event to the page: ${stats(delivery)}`);
+  console.log(`  bare getTabsInProgress from the page:   ${stats(fetches)}`);
+  console.log(`  bare round trip (delivery + fetch):     ${stats(bare)}`);
+  console.log(`  queue drawn with the change:            ${stats(queueTimes)}`);
+  console.log(
+    goal(`queue median <= ${GOAL_RATIO}x the bare round trip's`, median(queueTimes), GOAL_RATIO * median(bare)),
+  );
+  console.log(
+    goal(
+      `queue p95 <= ${GOAL_RATIO}x the bare round trip's`,
+      quantile(queueTimes, 0.95),
+      GOAL_RATIO * quantile(bare, 0.95),
+    ),
+  );
+  console.log(`  (run time ${elapsed(started)})`);
 } finally {
   await browser.close();
   await server.close();
+  web.remove();
 }

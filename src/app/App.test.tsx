@@ -27,7 +27,11 @@ jest.mock('./screens', () => {
     };
   // Plain screens everywhere: the navigation rules are under test, not the screens' own steps.
   const plain = (names: string[]) => Object.fromEntries(names.map((name) => [name, counting(name)]));
-  return { stackScreens: plain(Object.keys(actual.stackScreens)), tabScreens: plain(Object.keys(actual.tabScreens)) };
+  return {
+    ...actual,
+    stackScreens: plain(Object.keys(actual.stackScreens)),
+    tabScreens: plain(Object.keys(actual.tabScreens)),
+  };
 });
 
 const settings = { ...emptySettings, imageServerUrl: 'http://images.test/' };

@@ -22,7 +22,7 @@ import type { RootStackParamList, StackRoute } from './navigation';
 import { readStoredConfiguration } from './configuration';
 import { SessionHeader } from './SessionHeader';
 import { imageUrl } from './imageUrl';
-import { stackScreens } from './screens';
+import { preloadScreens, stackScreens } from './screens';
 import type { Settings } from './settings';
 
 export const SPLASH_MS = 1000;
@@ -73,6 +73,8 @@ function Root() {
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
+    // The screens past signing in, where they come apart (the web build), arrive during the splash.
+    preloadScreens();
     const timer = setTimeout(() => {
       // The main interface does not wait for the stored configuration.
       void readStoredConfiguration(store).then((configuration) => {

@@ -1,5 +1,5 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../ui/icons';
 import type { ComponentType } from 'react';
 import { colors } from '../ui/theme';
 import { useAppContext } from './AppContext';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../../ui/icons';
 import { navigate } from '../../app/navigation';
 import { useSession } from '../../app/useSession';
 import { SaveUserPwd } from '../../backend/accounts';

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../../ui/icons';
 import { navigate } from '../../app/navigation';
 import type { StackScreenProps } from '../../app/navigation';
 import { useSession } from '../../app/useSession';

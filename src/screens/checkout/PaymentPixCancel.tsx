@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../../ui/icons';
 import type { StackScreenProps } from '../../app/navigation';
 import { useSession } from '../../app/useSession';
 import { BvPaymentPixCancel } from '../../backend/checkout';

@@ -110,6 +110,35 @@ describe('tabs board', () => {
     expect(context().vendorTabsRef.current.find((t) => t.tabNumber === '0003')?.statusID).toBe('');
   });
 
+  it('redraws the cards that an event or a reload changed, past the first block, and opens them as they are now', async () => {
+    const pad = (n: number) => String(n).padStart(4, '0');
+    let tabs = Array.from({ length: 18 }, (_, i) => tab(pad(i + 1)));
+    const services = createFakeServices();
+    const net = recordingFetch({
+      GetVendorTabs: () => ({ vendorTabs: tabs, onTheWay: [], attending: [], freeTabs: [] }),
+      CountRequests: () => ({ countRequests: 0 }),
+    });
+    const { context } = await renderSignedIn(server.settings, 'garcom@demo.example', { services, fetch: net.fetch });
+    await screen.findByText('Todas comandas - Ativas (0)');
+    const socket = services.sockets[services.sockets.length - 1];
+
+    await act(async () => socket.serverEmit('statusUpdated', [inUse('0017', 'InProgress', { clientName: 'Rui' })]));
+    await waitFor(() => expect(screen.getByTestId('tab-0017')).toHaveTextContent(/Rui/));
+    expect(screen.getByTestId('tab-0016')).toHaveTextContent(/Livre/);
+
+    tabs = tabs.map((t) => (t.tabNumber === '0012' ? inUse('0012', 'OnTheWay', { clientName: 'Lia' }) : t));
+    tabs = tabs.map((t) => (t.tabNumber === '0017' ? inUse('0017', 'InProgress', { clientName: 'Rui' }) : t));
+    await act(async () => socket.serverEmit('connect'));
+    await act(async () => socket.serverEmit('disconnect', 'transport close'));
+    await act(async () => socket.serverEmit('connect'));
+    await waitFor(() => expect(screen.getByTestId('tab-0012')).toHaveTextContent(/Lia/));
+    expect(screen.getByText('Todas comandas - Ativas (2)')).toBeTruthy();
+
+    await fireEvent.press(screen.getByTestId('tab-0017'));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('TabInfo'));
+    expect(context().tabRef.current).toMatchObject({ tabNumber: '0017', orderID: 'o-0017' });
+  });
+
   it('shows a tab a colleague opened as attended, and keeps counting it in the deliveries', async () => {
     const { socket } = await openBoard();
     await act(async () => socket.serverEmit('blocked', null, '0003'));

@@ -1,15 +1,17 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
   FlatList,
   Keyboard,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
   useWindowDimensions,
   View,
 } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../../ui/icons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useAppContext } from '../../app/AppContext';
 import { imageUrl } from '../../app/imageUrl';
@@ -29,24 +31,45 @@ import { Text, TextInput } from '../../ui/Text';
 import { appStyles, colors } from '../../ui/theme';
 import { useErrorDialog } from '../../ui/useErrorDialog';
 import { ScreenView } from '../shared/ScreenView';
-import { activeCount, applyStatusUpdate, emptyBoard, markBlocked, mergeClientOrders, statusLine } from './board';
-import type { Board } from './board';
+import {
+  activeCount,
+  applyStatusUpdate,
+  blockStore,
+  emptyBoard,
+  markBlocked,
+  mergeClientOrders,
+  statusLine,
+} from './board';
+import type { Board, BlockStore } from './board';
+import { useStore } from '../shared/useStore';
+import { valueStore } from '../shared/valueStore';
+import type { Store } from '../shared/valueStore';
 import { useOfflineList } from './useOfflineList';
 
 export const INVALID_NUMBER = 'Digite um número válido';
 export const STATUS_UPDATE_DELAY_MS = 50;
+
+// The screen's own parts that take no props: nothing to draw again when the board changes.
+const PrintListener = memo(ListenPrintReq);
 
 export function VendorTabs() {
   const context = useAppContext();
   const session = useSession();
   const { vibration, sound, notices } = useServices();
   const { height } = useWindowDimensions();
-  const [board, setBoardState] = useState<Board>(emptyBoard);
+  // What the board shows, in stores its parts read by themselves: an event draws the parts it
+  // changed, all in one drawing, without drawing the screen again.
+  const [stores] = useState(() => ({
+    tabs: blockStore(),
+    active: valueStore(0),
+    side: valueStore<Side>(emptyBoard, (a, b) => a.onTheWay === b.onTheWay && a.clientOrders === b.clientOrders),
+    busy: valueStore(false),
+  }));
+  const setBusy = stores.busy.set;
   const boardRef = useRef<Board>(emptyBoard);
   const [pending, setPending] = useState(0);
   const [typed, setTyped] = useState('');
   const [message, setMessage] = useState('');
-  const [busy, setBusy] = useState(false);
   const errors = useErrorDialog();
   const bell = useRef<SoundHandle | null>(null);
   const keepOffline = useOfflineList(session);
@@ -56,9 +79,11 @@ export function VendorTabs() {
     (next: Board) => {
       boardRef.current = next;
       context.vendorTabsRef.current = next.tabs;
-      setBoardState(next);
+      stores.tabs.set(next.tabs);
+      stores.active.set(activeCount(next.tabs));
+      stores.side.set({ onTheWay: next.onTheWay, clientOrders: next.clientOrders });
     },
-    [context],
+    [context, stores],
   );
 
   const ringBell = useCallback(() => {
@@ -93,7 +118,7 @@ export function VendorTabs() {
         },
       },
     );
-  }, [context, session, vibration, ringBell, errors.onError]);
+  }, [context, session, vibration, ringBell, errors.onError, setBusy]);
 
   const load = useCallback(() => {
     void GetVendorTabs(
@@ -112,7 +137,7 @@ export function VendorTabs() {
         setBusy,
       },
     );
-  }, [session, setBoard, keepOffline, vibration, notices, countRequests, errors.onError]);
+  }, [session, setBoard, setBusy, keepOffline, vibration, notices, countRequests, errors.onError]);
 
   useFocusEffect(load);
 
@@ -135,8 +160,7 @@ export function VendorTabs() {
       newOrderCli: (record) => {
         const current = boardRef.current;
         const clientOrders = mergeClientOrders(current.clientOrders, [record]);
-        boardRef.current = { ...current, clientOrders };
-        setBoardState(boardRef.current);
+        setBoard({ ...current, clientOrders });
         if (clientOrders.length > 0) vibration.vibrate();
       },
       Notification: () => countRequests(),
@@ -180,130 +204,227 @@ export function VendorTabs() {
     navigate('AssignTab');
   };
 
+  // The parts below are drawn again only when what they show changed: their handlers keep one
+  // identity and run this render's code.
+  const onPickCard = useLatest(pickCard);
+  const onPickClientOrder = useLatest(pickClientOrder);
+  const onOpen = useLatest(() => openTab(typed));
+  const onType = useCallback((text: string) => {
+    setTyped(text);
+    setMessage('');
+  }, []);
+  const errorProps = useMemo(() => errors.pageProps(load), [errors, load]);
+
   return (
     <ScreenView>
-      <Header title="Gerenciar comandas" vendorName={session.vendorName()} />
-      <ListenPrintReq />
+      <BoardHeader title="Gerenciar comandas" vendorName={session.vendorName()} />
+      <PrintListener />
       <View style={styles.columns}>
         <View style={[appStyles.cardFull, styles.left]}>
-          <Text style={styles.caption}>{`Todas comandas - Ativas (${activeCount(board.tabs)})`}</Text>
-          <Text style={[appStyles.regularText, styles.hint]}>Digite o número da comanda</Text>
-          <View style={styles.numberRow}>
-            <TextInput
-              testID="tab-number"
-              style={styles.numberInput}
-              keyboardType="numeric"
-              value={typed}
-              onChangeText={(text) => {
-                setTyped(text);
-                setMessage('');
-              }}
-            />
-            <Pressable
-              testID="open-tab"
-              accessibilityRole="button"
-              style={[appStyles.topButton, styles.ok]}
-              onPress={() => openTab(typed)}
-            >
-              <MaterialCommunityIcons name="arrow-right-bold" size={18} color={colors.fontLight} />
-              <Text style={styles.okText}>OK </Text>
-            </Pressable>
-          </View>
-          {message !== '' ? <Text style={[appStyles.regularTextBold, styles.message]}>{message}</Text> : null}
-          <Text style={[appStyles.regularText, styles.hint]}>Ou selecione abaixo</Text>
-          <FlatList
-            data={board.tabs}
-            numColumns={2}
-            keyExtractor={(tab) => tab.tabNumber}
-            columnWrapperStyle={styles.gridRow}
-            renderItem={({ item }) => <TabCard tab={item} onPress={() => pickCard(item)} />}
-          />
+          <Caption active={stores.active} />
+          <NumberEntry typed={typed} message={message} onType={onType} onOpen={onOpen} />
+          <TabGrid store={stores.tabs} onPick={onPickCard} />
         </View>
-        <View style={styles.right}>
-          <Box title="Entregar" color={colors.bgTitle} count={board.onTheWay.length} height={height / 2 - 125}>
-            {board.onTheWay.length === 0 ? (
-              <Text style={[appStyles.smallText, styles.empty]}>Nenhuma entrega pendente!</Text>
-            ) : (
-              board.onTheWay.map((tab) =>
-                tab.blocked === '0' ? (
-                  <SmallCard
-                    key={tab.tabNumber}
-                    testID={`deliver-${tab.tabNumber}`}
-                    color={tab.statusColor}
-                    title={tab.tabNumber}
-                    subtitle={tab.locationDescr}
-                    onPress={() => pickCard(tab)}
-                  />
-                ) : null,
-              )
-            )}
-          </Box>
-          <Box title="Abrir comanda" color={colors.bgTitle} count={board.clientOrders.length} height={height / 2 - 135}>
-            {board.clientOrders.length === 0 ? (
-              <Text style={[appStyles.smallText, styles.empty]}>Nenhum atendimento pendente!</Text>
-            ) : (
-              board.clientOrders.map((order) =>
-                order.blocked === '0' ? (
-                  <SmallCard
-                    key={order.orderID}
-                    testID={`client-order-${order.orderID}`}
-                    color={order.statusColor}
-                    title={order.clientName}
-                    subtitle={order.locationDescr}
-                    onPress={() => pickClientOrder(order)}
-                  />
-                ) : null,
-              )
-            )}
-          </Box>
-          <Pressable
-            testID="attend-button"
-            accessibilityRole="button"
-            style={[styles.attend, { backgroundColor: pending > 0 ? colors.alarm : colors.fontGray }]}
-            onPress={() => navigate('Requests')}
-          >
-            <MaterialCommunityIcons name="bell-ring-outline" size={22} color={colors.fontLight} />
-            <Text style={styles.attendText}>Atender</Text>
-            {pending > 0 ? (
-              <View testID="requests-badge" style={[styles.badge, styles.redBadge]}>
-                <Text style={styles.badgeText}>{pending}</Text>
-              </View>
-            ) : null}
-          </Pressable>
-        </View>
+        <SidePanel
+          side={stores.side}
+          pending={pending}
+          height={height}
+          onPickCard={onPickCard}
+          onPickClientOrder={onPickClientOrder}
+        />
       </View>
-      {busy ? (
-        <View testID="busy-layer" style={styles.busy}>
-          <ActivityIndicator size="large" color={colors.bgButton} />
-        </View>
-      ) : null}
-      <ErrorPage {...errors.pageProps(load)} />
+      <BusyLayer busy={stores.busy} />
+      <BoardError {...errorProps} />
     </ScreenView>
   );
 }
 
-// Only the cards whose tab changed draw again (onPress only reaches refs and setters).
-const TabCard = memo(
-  function TabCard({ tab, onPress }: { tab: VendorTab; onPress: () => void }) {
-    const strip = tab.blocked === '1' ? colors.blocked : tab.statusColor;
-    return (
+/** A handler of one identity for the screen's life that runs the latest render's function. */
+function useLatest<A extends unknown[]>(handler: (...args: A) => void): (...args: A) => void {
+  const latest = useRef(handler);
+  latest.current = handler;
+  return useCallback((...args: A) => latest.current(...args), []);
+}
+
+const BoardHeader = memo(Header);
+const BoardError = memo(ErrorPage);
+
+type Side = Pick<Board, 'onTheWay' | 'clientOrders'>;
+
+const Caption = memo(function Caption(props: { active: Store<number> }) {
+  return <Text style={styles.caption}>{`Todas comandas - Ativas (${useStore(props.active)})`}</Text>;
+});
+
+/** While an event waits to be applied, and while the board loads. */
+const BusyLayer = memo(function BusyLayer(props: { busy: Store<boolean> }) {
+  return useStore(props.busy) ? (
+    <View testID="busy-layer" style={styles.busy}>
+      <ActivityIndicator size="large" color={colors.bgButton} />
+    </View>
+  ) : null;
+});
+
+const NumberEntry = memo(function NumberEntry(props: {
+  typed: string;
+  message: string;
+  onType: (text: string) => void;
+  onOpen: () => void;
+}) {
+  return (
+    <>
+      <Text style={[appStyles.regularText, styles.hint]}>Digite o número da comanda</Text>
+      <View style={styles.numberRow}>
+        <TextInput
+          testID="tab-number"
+          style={styles.numberInput}
+          keyboardType="numeric"
+          value={props.typed}
+          onChangeText={props.onType}
+        />
+        <Pressable
+          testID="open-tab"
+          accessibilityRole="button"
+          style={[appStyles.topButton, styles.ok]}
+          onPress={props.onOpen}
+        >
+          <MaterialCommunityIcons name="arrow-right-bold" size={18} color={colors.fontLight} />
+          <Text style={styles.okText}>OK </Text>
+        </Pressable>
+      </View>
+      {props.message !== '' ? <Text style={[appStyles.regularTextBold, styles.message]}>{props.message}</Text> : null}
+      <Text style={[appStyles.regularText, styles.hint]}>Ou selecione abaixo</Text>
+    </>
+  );
+});
+
+/** The deliveries, the client orders waiting for a tab, and the calls. */
+const SidePanel = memo(function SidePanel(props: {
+  side: Store<Side>;
+  pending: number;
+  height: number;
+  onPickCard: OnPickTab;
+  onPickClientOrder: OnPickTab;
+}) {
+  const { onTheWay, clientOrders } = useStore(props.side);
+  const { pending, height } = props;
+  return (
+    <View style={styles.right}>
+      <Box title="Entregar" color={colors.bgTitle} count={onTheWay.length} height={height / 2 - 125}>
+        {onTheWay.length === 0 ? (
+          <Text style={[appStyles.smallText, styles.empty]}>Nenhuma entrega pendente!</Text>
+        ) : (
+          onTheWay.map((tab) =>
+            tab.blocked === '0' ? (
+              <SmallCard
+                key={tab.tabNumber}
+                testID={`deliver-${tab.tabNumber}`}
+                color={tab.statusColor}
+                title={tab.tabNumber}
+                subtitle={tab.locationDescr}
+                onPress={() => props.onPickCard(tab)}
+              />
+            ) : null,
+          )
+        )}
+      </Box>
+      <Box title="Abrir comanda" color={colors.bgTitle} count={clientOrders.length} height={height / 2 - 135}>
+        {clientOrders.length === 0 ? (
+          <Text style={[appStyles.smallText, styles.empty]}>Nenhum atendimento pendente!</Text>
+        ) : (
+          clientOrders.map((order) =>
+            order.blocked === '0' ? (
+              <SmallCard
+                key={order.orderID}
+                testID={`client-order-${order.orderID}`}
+                color={order.statusColor}
+                title={order.clientName}
+                subtitle={order.locationDescr}
+                onPress={() => props.onPickClientOrder(order)}
+              />
+            ) : null,
+          )
+        )}
+      </Box>
       <Pressable
-        testID={`tab-${tab.tabNumber}`}
+        testID="attend-button"
         accessibilityRole="button"
-        style={[appStyles.card, appStyles.vendorTabButton, styles.tabCard]}
-        onPress={onPress}
+        style={[styles.attend, { backgroundColor: pending > 0 ? colors.alarm : colors.fontGray }]}
+        onPress={() => navigate('Requests')}
       >
-        <View testID={`strip-${tab.tabNumber}`} style={[styles.cardStrip, { backgroundColor: strip || colors.none }]} />
-        <Text style={styles.blue}>Comanda</Text>
-        <Text style={[styles.blue, styles.bold]}>{tab.tabNumber}</Text>
-        <Text style={styles.blue}>{tab.clientName}</Text>
-        <Text style={[styles.blue, styles.small]}>{tab.locationDescr}</Text>
-        <Text style={styles.blue}>{statusLine(tab)}</Text>
+        <MaterialCommunityIcons name="bell-ring-outline" size={22} color={colors.fontLight} />
+        <Text style={styles.attendText}>Atender</Text>
+        {pending > 0 ? (
+          <View testID="requests-badge" style={[styles.badge, styles.redBadge]}>
+            <Text style={styles.badgeText}>{pending}</Text>
+          </View>
+        ) : null}
       </Pressable>
+    </View>
+  );
+});
+
+type OnPickTab = (tab: VendorTab) => void;
+
+/**
+ * All tabs, two a row. An event changes a tab or two of hundreds: the list holds blocks of rows,
+ * and only the block whose tabs changed draws again, reading its tabs from the store by itself
+ * (the list, the busy layer, the counters and the other boxes are not drawn for it).
+ */
+const TabGrid = memo(function TabGrid({ store, onPick }: { store: BlockStore; onPick: OnPickTab }) {
+  const count = useSyncExternalStore(store.subscribe, () => store.blocks().length);
+  const indices = useMemo(() => Array.from({ length: count }, (_, i) => i), [count]);
+  const renderBlock = useCallback(
+    ({ item }: { item: number }) => <TabBlock store={store} index={item} onPick={onPick} />,
+    [store, onPick],
+  );
+  return (
+    <FlatList
+      data={indices}
+      keyExtractor={String}
+      renderItem={renderBlock}
+      // Blocks are tall: a couple of screens' worth around the visible one keeps scrolling
+      // filled, and what each change has to lay out and paint stays small.
+      initialNumToRender={2}
+      windowSize={5}
+    />
+  );
+});
+
+const TabBlock = memo(function TabBlock(props: { store: BlockStore; index: number; onPick: OnPickTab }) {
+  const { store, index, onPick } = props;
+  const tabs = useSyncExternalStore(store.subscribe, () => store.blocks()[index]);
+  if (!tabs) return null;
+  const rows: ReactNode[] = [];
+  for (let i = 0; i < tabs.length; i += 2) {
+    rows.push(
+      <View key={tabs[i].tabNumber} style={styles.gridRow}>
+        {tabs.slice(i, i + 2).map((tab) => (
+          <TabCard key={tab.tabNumber} tab={tab} onPick={onPick} />
+        ))}
+      </View>,
     );
-  },
-  (before, after) => before.tab === after.tab,
-);
+  }
+  return rows;
+});
+
+const TabCard = memo(function TabCard({ tab, onPick }: { tab: VendorTab; onPick: OnPickTab }) {
+  const strip = tab.blocked === '1' ? colors.blocked : tab.statusColor;
+  return (
+    <Pressable
+      testID={`tab-${tab.tabNumber}`}
+      accessibilityRole="button"
+      style={[appStyles.card, appStyles.vendorTabButton, styles.tabCard]}
+      onPress={() => onPick(tab)}
+    >
+      <View testID={`strip-${tab.tabNumber}`} style={[styles.cardStrip, { backgroundColor: strip || colors.none }]} />
+      <Text style={styles.blue}>Comanda</Text>
+      <Text style={[styles.blue, styles.bold]}>{tab.tabNumber}</Text>
+      <Text style={styles.blue}>{tab.clientName}</Text>
+      <Text style={[styles.blue, styles.small]}>{tab.locationDescr}</Text>
+      <Text style={styles.blue}>{statusLine(tab)}</Text>
+    </Pressable>
+  );
+});
 
 function SmallCard(props: { testID: string; color: string; title: string; subtitle: string; onPress: () => void }) {
   return (
@@ -351,7 +472,7 @@ const styles = StyleSheet.create({
   ok: { flexDirection: 'row', paddingHorizontal: 10 },
   okText: { color: colors.fontLight, fontWeight: 'bold' },
   message: { color: colors.bgTitle, marginHorizontal: 8 },
-  gridRow: { justifyContent: 'space-around' },
+  gridRow: { flexDirection: 'row', justifyContent: 'space-around' },
   // The strip lies on the card's top edge, outside the padding and the centring of the texts,
   // however tall the row makes the card; the padding keeps the texts clear of it.
   tabCard: { paddingTop: 10, paddingBottom: 6, overflow: 'hidden', marginBottom: 4 },
@@ -403,5 +524,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.busyCover,
     alignItems: 'center',
     justifyContent: 'center',
+    // A layer of its own in the browser: it comes and goes with every event, and the board
+    // under it need not be painted again for that.
+    ...(Platform.OS === 'web' ? ({ willChange: 'transform' } as object) : {}),
   },
 });

@@ -1,6 +1,16 @@
 import { newVendorTab } from '../../model/records';
 import type { VendorTab } from '../../model/records';
-import { activeCount, applyStatusUpdate, emptyBoard, markBlocked, mergeClientOrders, statusLine } from './board';
+import {
+  activeCount,
+  applyStatusUpdate,
+  blockStore,
+  emptyBoard,
+  markBlocked,
+  mergeClientOrders,
+  statusLine,
+  tabBlocks,
+} from './board';
+import { valueStore } from '../shared/valueStore';
 import type { Board } from './board';
 
 function tab(tabNumber: string, fields: Partial<VendorTab> = {}): VendorTab {
@@ -95,5 +105,86 @@ describe('blocked and client orders', () => {
     expect(mergeClientOrders(list, [tab('', { orderID: 'c-2' })]).map((t) => t.orderID)).toEqual(['c-1', 'c-2']);
     expect(mergeClientOrders(list, [tab('0009', { orderID: 'c-1' })])).toEqual([]);
     expect(mergeClientOrders(list, [tab('0009', { orderID: 'c-3' })])).toEqual(list);
+  });
+});
+
+describe('the grid in blocks', () => {
+  const pad = (n: number) => String(n).padStart(4, '0');
+  const floor = (count: number) => Array.from({ length: count }, (_, i) => tab(pad(i + 1)));
+  const numbers = (blocks: VendorTab[][]) => blocks.map((block) => block.map((t) => t.tabNumber).join(' '));
+
+  it('cuts the tabs into blocks of whole rows, the last one shorter', () => {
+    expect(numbers(tabBlocks(floor(9), [], 4))).toEqual(['0001 0002 0003 0004', '0005 0006 0007 0008', '0009']);
+    expect(tabBlocks([], [], 4)).toEqual([]);
+  });
+
+  // Which blocks of 4 come out as new arrays (the others are the previous ones), per change of a 10-tab floor.
+  it.each<[string, (tabs: VendorTab[]) => VendorTab[], boolean[]]>([
+    ['nothing: the same records', (tabs) => tabs, [false, false, false]],
+    ['nothing: a reload with equal new records', (tabs) => tabs.map((t) => ({ ...t })), [false, false, false]],
+    [
+      'the status of tab 6',
+      (tabs) => tabs.map((t, i) => (i === 5 ? { ...t, statusDescription: 'x' } : t)),
+      [false, true, false],
+    ],
+    [
+      'the blocked mark of tab 1',
+      (tabs) => tabs.map((t, i) => (i === 0 ? { ...t, blocked: '1' as const } : t)),
+      [true, false, false],
+    ],
+    [
+      'the colour of the last tab',
+      (tabs) => tabs.map((t, i) => (i === 9 ? { ...t, statusColor: '#000' } : t)),
+      [false, false, true],
+    ],
+    ['one tab less at the end', (tabs) => tabs.slice(0, 9), [false, false, true]],
+    ['tab 2 gone: everything after it moves', (tabs) => tabs.filter((_, i) => i !== 1), [true, true, true]],
+  ])('%s', (_change, change, fresh) => {
+    const before = tabBlocks(floor(10), [], 4);
+    const after = tabBlocks(change(before.flat()), before, 4);
+    expect(after.map((block, i) => block !== before[i])).toEqual(fresh);
+    expect(after.flat().map((t) => t.tabNumber)).toEqual(change(floor(10)).map((t) => t.tabNumber));
+  });
+
+  it('a new block shows the new records', () => {
+    const before = tabBlocks(floor(6), [], 4);
+    const changed = { ...before[1][0], clientName: 'Rui', statusDescription: 'Em andamento' };
+    const after = tabBlocks([...before[0], changed, before[1][1]], before, 4);
+    expect(after[1][0]).toBe(changed);
+  });
+});
+
+describe('the stores the parts of the board read', () => {
+  const pad = (n: number) => String(n).padStart(4, '0');
+  const floor = (count: number) => Array.from({ length: count }, (_, i) => tab(pad(i + 1)));
+
+  it('a block store tells its listeners when a block changed, and only then', () => {
+    const store = blockStore(4);
+    let heard = 0;
+    const stop = store.subscribe(() => (heard += 1));
+    store.set(floor(6));
+    expect(heard).toBe(1);
+    const before = store.blocks();
+    store.set(floor(6));
+    expect(heard).toBe(1);
+    expect(store.blocks()).toBe(before);
+    store.set(floor(6).map((t) => (t.tabNumber === '0005' ? { ...t, clientName: 'Rui' } : t)));
+    expect(heard).toBe(2);
+    expect(store.blocks()[0]).toBe(before[0]);
+    expect(store.blocks()[1][0].clientName).toBe('Rui');
+    stop();
+    store.set(floor(2));
+    expect(heard).toBe(2);
+    expect(store.blocks()).toHaveLength(1);
+  });
+
+  it('a value store tells of values that differ by the sameness it is given', () => {
+    const pair = valueStore({ a: 1 }, (x, y) => x.a === y.a);
+    const seen: number[] = [];
+    pair.subscribe(() => seen.push(pair.get().a));
+    pair.set({ a: 1 });
+    pair.set({ a: 2 });
+    pair.set({ a: 2 });
+    expect(seen).toEqual([2]);
   });
 });

@@ -1,5 +1,6 @@
 import { isClosedOrderStatus } from '../../../contract/floor';
 import type { VendorTab } from '../../../contract/floor';
+import { valueStore } from '../shared/valueStore';
 
 /** What the tabs board shows: all tabs, orders on their way, client orders without a tab. */
 export interface Board {
@@ -105,4 +106,60 @@ export function statusLine(tab: VendorTab): string {
   if (tab.blocked === '1') return 'Atendendo';
   if (tab.statusDescription === '') return 'Livre';
   return tab.statusDescription;
+}
+
+/** Tabs per block of the board's grid: the list keeps, draws and measures whole blocks. */
+export const BLOCK_TABS = 10;
+
+const CARD_FIELDS = [
+  'tabNumber',
+  'orderID',
+  'orderMessage',
+  'timeStamp',
+  'clientName',
+  'locationDescr',
+  'statusID',
+  'statusDescription',
+  'statusColor',
+  'blocked',
+] as const satisfies readonly (keyof VendorTab)[];
+
+export function sameTab(a: VendorTab, b: VendorTab): boolean {
+  return a === b || CARD_FIELDS.every((field) => a[field] === b[field]);
+}
+
+/**
+ * The tabs in blocks of `size` (an even number: whole rows of two). A block whose tabs all read
+ * as in `previous` is returned as `previous`'s own array, so that a change draws one block again,
+ * not the board; a reload that brings the same tabs draws nothing.
+ */
+export function tabBlocks(tabs: readonly VendorTab[], previous: readonly VendorTab[][], size = BLOCK_TABS) {
+  const blocks: VendorTab[][] = [];
+  for (let start = 0; start < tabs.length; start += size) {
+    const block = tabs.slice(start, start + size);
+    const before = previous[blocks.length];
+    const same = before?.length === block.length && block.every((tab, i) => sameTab(tab, before[i]));
+    blocks.push(same ? before : block);
+  }
+  return blocks;
+}
+
+/**
+ * The board's tabs in blocks, which each block of the grid reads by itself: a change draws the
+ * blocks it touched and nothing else, not even the list that holds them.
+ */
+export interface BlockStore {
+  blocks(): readonly VendorTab[][];
+  subscribe(listener: () => void): () => void;
+  /** Takes the board's tabs. */
+  set(tabs: readonly VendorTab[]): void;
+}
+
+export function blockStore(size = BLOCK_TABS): BlockStore {
+  const store = valueStore<VendorTab[][]>([], (a, b) => a.length === b.length && a.every((block, i) => block === b[i]));
+  return {
+    blocks: store.get,
+    subscribe: store.subscribe,
+    set: (tabs) => store.set(tabBlocks(tabs, store.get(), size)),
+  };
 }

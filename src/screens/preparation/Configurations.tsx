@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../../ui/icons';
 import { useAppContext } from '../../app/AppContext';
 import { saveConfigurations } from '../../app/configuration';
 import { navigate } from '../../app/navigation';

@@ -126,6 +126,41 @@ describe('preparation queue', () => {
     });
   });
 
+  it("a fetch redraws the rows whose item changed, in any batch, and ends the tapped row's wait", async () => {
+    let a = line('a', 'Bar', 'InProgress');
+    let b = { ...line('b', 'Bar', 'InProgress'), tabNumber: '0008' };
+    const { socket, fetches } = await openQueue(() => ({
+      Areas: [area('Bar', '1')],
+      Sections: [
+        { title: { tabNumber: '0007', clientName: 'Ana', minTimeStamp: '20241224201500', orderID: 'o-7' }, data: [a] },
+        { title: { tabNumber: '0008', clientName: 'Bia', minTimeStamp: '20241224201600', orderID: 'o-8' }, data: [b] },
+      ],
+    }));
+    await fireEvent.press(screen.getByTestId('prep-item-a'));
+    expect(screen.getByTestId('prep-busy-a')).toBeTruthy();
+
+    a = { ...a, statusID: 'Prepared', statusDescription: 'Preparado' };
+    await act(async () => socket.serverEmit('itemStatusUpdated', 'o-7'));
+    await waitFor(() => expect(screen.getByTestId('prep-item-a')).toHaveTextContent(/Preparado/));
+    expect(screen.queryByTestId('prep-busy-a')).toBeNull();
+
+    b = { ...b, quantity: 2, quantityOriginal: 3 };
+    await act(async () => socket.serverEmit('itemStatusUpdated', 'o-8'));
+    await waitFor(() => expect(screen.getByTestId('prep-qty-b')).toHaveTextContent('2'));
+    expect(screen.getByTestId('prep-item-a')).toHaveTextContent(/Preparado/);
+    expect(fetches()).toBe(3);
+  });
+
+  it('prints a batch for the areas switched on when its button is pressed, though the batch did not change', async () => {
+    const { net } = await openQueue(() =>
+      queue([area('Bar', '1'), area('Cozinha', '0')], [line('a', 'Bar', 'InProgress')]),
+    );
+    await fireEvent(screen.getByTestId('area-switch-Cozinha'), 'valueChange', true);
+    await fireEvent.press(screen.getByTestId('print-o-7-20241224201500'));
+    await waitFor(() => expect(sentBodies(net, 'getTabPrint')).toHaveLength(1));
+    expect(sentBodies(net, 'getTabPrint')[0].selectedAreas).toEqual(['Bar', 'Cozinha']);
+  });
+
   it.each([
     [1, 1, false, false],
     [2, 2, false, true],

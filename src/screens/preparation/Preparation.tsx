@@ -1,16 +1,17 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import type { ReactElement } from 'react';
 import {
   ActivityIndicator,
+  FlatList,
   Pressable,
   ScrollView,
-  SectionList,
   StyleSheet,
   Switch,
   useWindowDimensions,
   View,
 } from 'react-native';
 import type { GestureResponderEvent } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../../ui/icons';
 import { useAppContext } from '../../app/AppContext';
 import { useSession } from '../../app/useSession';
 import { useVendorChannel } from '../../backend/channel';
@@ -38,6 +39,8 @@ import {
   notifyBody,
   notifyEnabled,
   onFilter,
+  sameFields,
+  sectionStore,
   selectedAreas,
   statusBody,
   tapStatus,
@@ -45,7 +48,10 @@ import {
   toggleSelected,
   updateAreas,
 } from './queue';
-import type { ItemChoice } from './queue';
+import type { ItemChoice, SectionStore } from './queue';
+import { useStore } from '../shared/useStore';
+import { valueStore } from '../shared/valueStore';
+import type { Store } from '../shared/valueStore';
 
 type Look = { label: string; icon: keyof typeof MaterialCommunityIcons.glyphMap };
 
@@ -68,23 +74,31 @@ export function Preparation() {
   const session = useSession();
   const receiptPrinter = useReceiptPrinter();
   const { height } = useWindowDimensions();
-  const [received, setReceived] = useState<PreparationSection[]>([]);
-  const [strip, setStrip] = useState<PreparationArea[]>([]);
-  const stripRef = useRef<PreparationArea[]>([]);
-  const [shown, setShown] = useState<PreparationSection[]>([]);
-  const [canNotify, setCanNotify] = useState(false);
+  // The last fetch as received: switching an area filters it again without a request.
+  const received = useRef<PreparationSection[]>([]);
+  // What a fetch changes, in stores the parts read by themselves: a fetch draws the parts it
+  // changed, all in one drawing, without drawing the screen again.
+  const [stores] = useState(() => ({
+    strip: valueStore<PreparationArea[]>([], sameAreas),
+    shown: sectionStore(),
+    canNotify: valueStore(false),
+    loading: valueStore(false),
+  }));
+  const shown = stores.shown;
   const notifyReady = useRef(true);
-  const [loading, setLoading] = useState(false);
   // Where the menu's button was touched; the menu is placed against the window as it is now.
   const [menu, setMenu] = useState<{ item: TabItem; pageY: number } | null>(null);
   const errors = useErrorDialog();
   const refreshTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  const show = useCallback((sections: PreparationSection[], areas: PreparationArea[]) => {
-    const next = onFilter(sections, selectedAreas(areas));
-    setShown(next);
-    if (next.length > 0) setCanNotify(notifyEnabled(next));
-  }, []);
+  const show = useCallback(
+    (sections: PreparationSection[], areas: PreparationArea[]) => {
+      const next = onFilter(sections, selectedAreas(areas));
+      shown.set(next);
+      if (next.length > 0) stores.canNotify.set(notifyEnabled(next));
+    },
+    [shown, stores],
+  );
 
   const fetchQueue = useCallback(() => {
     void getTabsInProgress(
@@ -93,27 +107,25 @@ export function Preparation() {
       {
         onSuccess: (reply) => {
           requireFields(reply, ['Areas', 'Sections']);
-          const areas = updateAreas(stripRef.current, reply.Areas);
-          stripRef.current = areas;
-          setStrip(areas);
-          setReceived(reply.Sections);
-          setCanNotify(false);
-          show(reply.Sections, areas);
+          stores.strip.set(updateAreas(stores.strip.get(), reply.Areas));
+          received.current = reply.Sections;
+          stores.canNotify.set(false);
+          show(reply.Sections, stores.strip.get());
         },
         onError: errors.onError,
         setBusy: (busy) => {
           if (busy) return;
           notifyReady.current = true;
-          setLoading(false);
+          stores.loading.set(false);
         },
       },
     );
-  }, [session, errors.onError, show]);
+  }, [session, errors.onError, show, stores]);
 
   const loadWithLayer = useCallback(() => {
-    setLoading(true);
+    stores.loading.set(true);
     fetchQueue();
-  }, [fetchQueue]);
+  }, [fetchQueue, stores]);
 
   useEffect(() => {
     if (context.configurationRef.current.printActive) receiptPrinter.init();
@@ -142,12 +154,12 @@ export function Preparation() {
   );
 
   const flipArea = (area: string) => {
-    const areas = stripRef.current.map((entry) =>
-      entry.area === area ? { ...entry, selected: toggleSelected(entry.selected) } : entry,
+    stores.strip.set(
+      stores.strip
+        .get()
+        .map((entry) => (entry.area === area ? { ...entry, selected: toggleSelected(entry.selected) } : entry)),
     );
-    stripRef.current = areas;
-    setStrip(areas);
-    show(received, areas);
+    show(received.current, stores.strip.get());
   };
 
   const who = () => ({ userID: session.userID(), vendorID: session.vendorID() });
@@ -160,16 +172,16 @@ export function Preparation() {
   };
 
   const notify = () => {
-    if (!canNotify || !notifyReady.current) return;
+    if (!stores.canNotify.get() || !notifyReady.current) return;
     notifyReady.current = false;
-    void UpdatePreparation(session.caller, notifyBody(who(), shown, getTimeStampLocal()), {
+    void UpdatePreparation(session.caller, notifyBody(who(), [...shown.sections()], getTimeStampLocal()), {
       onSuccess: loadWithLayer,
       onError: errors.onError,
     });
   };
 
   const printSection = (section: PreparationSection) => {
-    void getTabPrint(session.caller, ticketBody(section, strip), {
+    void getTabPrint(session.caller, ticketBody(section, stores.strip.get()), {
       onSuccess: (reply) => {
         if (!reply.Sections || reply.Sections.length === 0) return;
         const vendor = session.vendor();
@@ -185,104 +197,186 @@ export function Preparation() {
     (item: TabItem, event: GestureResponderEvent) => setMenu({ item, pageY: event.nativeEvent.pageY }),
     [],
   );
+  // Batches draw again only when their records changed; their handlers run this render's code.
+  const onStatus = useLatest(sendStatus);
+  const onPrint = useLatest(printSection);
+  const renderSection = useCallback(
+    ({ item }: { item: string }) => (
+      <OrderSection store={shown} sectionKey={item} onStatus={onStatus} onPrint={onPrint} openMenu={openMenu} />
+    ),
+    [shown, onStatus, onPrint, openMenu],
+  );
+
+  const onFlip = useLatest(flipArea);
+  const onNotify = useLatest(notify);
+  const closeMenu = useCallback(() => setMenu(null), []);
+  const menuEntries = useMemo(
+    () =>
+      menu
+        ? itemChoices(menu.item).map((choice) => ({
+            ...lookOf(choice),
+            onSelect: () => {
+              const { item } = menu;
+              setMenu(null);
+              onStatus(item, choiceChange(item, choice));
+            },
+          }))
+        : [],
+    [menu, onStatus],
+  );
+  const errorProps = useMemo(() => errors.pageProps(loadWithLayer), [errors, loadWithLayer]);
 
   return (
     <ScreenView>
-      <Header title="Preparação do pedido" vendorName={session.vendorName()} />
-      <View>
-        <ScrollView horizontal contentContainerStyle={styles.strip}>
-          {strip.map((entry) => (
-            <View
-              key={entry.area}
-              testID={`area-${entry.area}`}
-              style={[styles.area, { backgroundColor: entry.selected === '1' ? colors.bgTabNav : colors.offBg }]}
-            >
-              <Text style={appStyles.regularTextBlack}>{entry.area}</Text>
-              {/* Between the name and the switch: on the pill's corner it would hide the thumb. */}
-              {entry.quantity > 0 ? (
-                <View testID={`area-badge-${entry.area}`} style={styles.badge}>
-                  <Text style={styles.badgeText}>{entry.quantity}</Text>
-                </View>
-              ) : null}
-              <Switch
-                testID={`area-switch-${entry.area}`}
-                value={entry.selected === '1'}
-                onValueChange={() => flipArea(entry.area)}
-              />
-            </View>
-          ))}
-        </ScrollView>
-      </View>
-      <SectionList
-        style={styles.list}
-        contentContainerStyle={styles.listContent}
-        sections={shown.map((section) => ({ ...section, key: section.title.orderID + section.title.minTimeStamp }))}
-        keyExtractor={(item) => item.orderItemsID}
-        ListEmptyComponent={
-          <Text style={[appStyles.regularText, styles.empty]}>Nenhum pedido pendente para as áreas selecionadas!</Text>
-        }
-        renderSectionHeader={({ section }) => (
-          <View style={styles.sectionHeader}>
-            <View style={styles.sectionTitle}>
-              <Text style={appStyles.regularTextBold}>
-                {`${section.title.tabNumber} - ${section.title.clientName} - ${timeStampToDateTime(section.title.minTimeStamp)}`}
-              </Text>
-              <Pressable
-                testID={`print-${section.title.orderID}-${section.title.minTimeStamp}`}
-                accessibilityRole="button"
-                accessibilityLabel="Imprimir"
-                onPress={() => printSection(section)}
-              >
-                <MaterialCommunityIcons name="printer" size={24} color={colors.bgButton} />
-              </Pressable>
-            </View>
-            {trimTrailingLineBreaks(section.title.orderMessage) !== '' ? (
-              <Text style={appStyles.smallText}>{trimTrailingLineBreaks(section.title.orderMessage)}</Text>
-            ) : null}
-          </View>
-        )}
-        renderItem={({ item }) => (
-          <OrderRow
-            item={item}
-            onTap={(statusID) => sendStatus(item, { statusID, quantity: item.quantity })}
-            openMenu={openMenu}
-          />
-        )}
-      />
-      <Pressable
-        testID="notify-button"
-        accessibilityRole="button"
-        accessibilityState={{ disabled: !canNotify }}
-        style={[styles.notify, canNotify ? appStyles.transparentButtonVendor : appStyles.disableButtonVendor]}
-        onPress={notify}
-      >
-        <MaterialCommunityIcons name="bell-outline" size={20} color={canNotify ? colors.bgButton : colors.fontLight} />
-        <Text style={[styles.notifyText, { color: canNotify ? colors.bgButton : colors.fontLight }]}>
-          Avisar garçom
-        </Text>
-      </Pressable>
-      <ItemMenu
+      <QueueHeader title="Preparação do pedido" vendorName={session.vendorName()} />
+      <AreaStrip strip={stores.strip} onFlip={onFlip} />
+      <QueueList store={shown} renderSection={renderSection} />
+      <NotifyButton canNotify={stores.canNotify} onPress={onNotify} />
+      <QueueMenu
         testID="prep-menu"
         top={menu ? menuTop(menu.pageY, height) : null}
-        onClose={() => setMenu(null)}
-        entries={
-          menu
-            ? itemChoices(menu.item).map((choice) => ({
-                ...lookOf(choice),
-                onSelect: () => {
-                  const { item } = menu;
-                  setMenu(null);
-                  sendStatus(item, choiceChange(item, choice));
-                },
-              }))
-            : []
-        }
+        onClose={closeMenu}
+        entries={menuEntries}
       />
-      <LoadingLayer visible={loading} />
-      <ErrorPage {...errors.pageProps(loadWithLayer)} />
+      <QueueLoading visible={stores.loading} />
+      <QueueError {...errorProps} />
     </ScreenView>
   );
 }
+
+// What each fetch leaves as it was is not drawn again.
+const QueueHeader = memo(Header);
+const QueueMenu = memo(ItemMenu);
+const QueueLoading = memo(function QueueLoading(props: { visible: Store<boolean> }) {
+  return <LoadingLayer visible={useStore(props.visible)} />;
+});
+const QueueError = memo(ErrorPage);
+
+/** The areas with their counts and switches. */
+const AreaStrip = memo(function AreaStrip(props: { strip: Store<PreparationArea[]>; onFlip: (area: string) => void }) {
+  const strip = useStore(props.strip);
+  return (
+    <View>
+      <ScrollView horizontal contentContainerStyle={styles.strip}>
+        {strip.map((entry) => (
+          <View
+            key={entry.area}
+            testID={`area-${entry.area}`}
+            style={[styles.area, { backgroundColor: entry.selected === '1' ? colors.bgTabNav : colors.offBg }]}
+          >
+            <Text style={appStyles.regularTextBlack}>{entry.area}</Text>
+            {/* Between the name and the switch: on the pill's corner it would hide the thumb. */}
+            {entry.quantity > 0 ? (
+              <View testID={`area-badge-${entry.area}`} style={styles.badge}>
+                <Text style={styles.badgeText}>{entry.quantity}</Text>
+              </View>
+            ) : null}
+            <Switch
+              testID={`area-switch-${entry.area}`}
+              value={entry.selected === '1'}
+              onValueChange={() => props.onFlip(entry.area)}
+            />
+          </View>
+        ))}
+      </ScrollView>
+    </View>
+  );
+});
+
+const NotifyButton = memo(function NotifyButton(props: { canNotify: Store<boolean>; onPress: () => void }) {
+  const canNotify = useStore(props.canNotify);
+  return (
+    <Pressable
+      testID="notify-button"
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !canNotify }}
+      style={[styles.notify, canNotify ? appStyles.transparentButtonVendor : appStyles.disableButtonVendor]}
+      onPress={props.onPress}
+    >
+      <MaterialCommunityIcons name="bell-outline" size={20} color={canNotify ? colors.bgButton : colors.fontLight} />
+      <Text style={[styles.notifyText, { color: canNotify ? colors.bgButton : colors.fontLight }]}>Avisar garçom</Text>
+    </Pressable>
+  );
+});
+
+const sameAreas = (a: readonly PreparationArea[], b: readonly PreparationArea[]) =>
+  a.length === b.length && a.every((area, i) => sameFields(area, b[i]));
+
+/** A handler of one identity for the screen's life that runs the latest render's function. */
+function useLatest<A extends unknown[]>(handler: (...args: A) => void): (...args: A) => void {
+  const latest = useRef(handler);
+  latest.current = handler;
+  return useCallback((...args: A) => latest.current(...args), []);
+}
+
+type StatusChange = Parameters<typeof statusBody>[2];
+
+/** The batches, in their order; the list is drawn again only when batches come or go. */
+const QueueList = memo(function QueueList(props: {
+  store: SectionStore;
+  renderSection: (info: { item: string }) => ReactElement;
+}) {
+  const { store } = props;
+  const keys = useSyncExternalStore(store.subscribe, store.keys);
+  return (
+    <FlatList
+      style={styles.list}
+      contentContainerStyle={styles.listContent}
+      data={keys}
+      keyExtractor={String}
+      // Batches are tall: a few screens' worth around the visible one keeps scrolling filled,
+      // and every fetch lays out only those.
+      initialNumToRender={3}
+      windowSize={5}
+      ListEmptyComponent={
+        <Text style={[appStyles.regularText, styles.empty]}>Nenhum pedido pendente para as áreas selecionadas!</Text>
+      }
+      renderItem={props.renderSection}
+    />
+  );
+});
+
+/** One batch: its header (tab, client, time, the print button, the order's note), then its rows. */
+const OrderSection = memo(function OrderSection(props: {
+  store: SectionStore;
+  sectionKey: string;
+  onStatus: (item: TabItem, change: StatusChange) => void;
+  onPrint: (section: PreparationSection) => void;
+  openMenu: (item: TabItem, event: GestureResponderEvent) => void;
+}) {
+  const { store, sectionKey } = props;
+  const section = useSyncExternalStore(store.subscribe, () => store.section(sectionKey));
+  if (!section) return null;
+  const note = trimTrailingLineBreaks(section.title.orderMessage);
+  return (
+    <>
+      <View style={styles.sectionHeader}>
+        <View style={styles.sectionTitle}>
+          <Text style={appStyles.regularTextBold}>
+            {`${section.title.tabNumber} - ${section.title.clientName} - ${timeStampToDateTime(section.title.minTimeStamp)}`}
+          </Text>
+          <Pressable
+            testID={`print-${section.title.orderID}-${section.title.minTimeStamp}`}
+            accessibilityRole="button"
+            accessibilityLabel="Imprimir"
+            onPress={() => props.onPrint(section)}
+          >
+            <MaterialCommunityIcons name="printer" size={24} color={colors.bgButton} />
+          </Pressable>
+        </View>
+        {note !== '' ? <Text style={appStyles.smallText}>{note}</Text> : null}
+      </View>
+      {section.data.map((item) => (
+        <OrderRow
+          key={item.orderItemsID}
+          item={item}
+          onTap={(statusID) => props.onStatus(item, { statusID, quantity: item.quantity })}
+          openMenu={props.openMenu}
+        />
+      ))}
+    </>
+  );
+});
 
 type OrderRowProps = {
   item: TabItem;
@@ -292,10 +386,7 @@ type OrderRowProps = {
 
 // Every fetch brings new records; a row draws again only when its item's fields changed.
 function sameItem(before: OrderRowProps, after: OrderRowProps): boolean {
-  const a = before.item as unknown as Record<string, unknown>;
-  const b = after.item as unknown as Record<string, unknown>;
-  const keys = Object.keys(b);
-  return keys.length === Object.keys(a).length && keys.every((key) => a[key] === b[key]);
+  return sameFields(before.item, after.item);
 }
 
 const OrderRow = memo(function OrderRow(props: OrderRowProps) {
@@ -303,11 +394,14 @@ const OrderRow = memo(function OrderRow(props: OrderRowProps) {
   const [displayed, setDisplayed] = useState(item.statusID);
   const [busy, setBusy] = useState(false);
 
-  // A fetch that brings another status ends the row's own state.
-  useEffect(() => {
+  // A fetch that brings another status ends the row's own state, in the same drawing as the
+  // new status.
+  const [received, setReceived] = useState(item.statusID);
+  if (received !== item.statusID) {
+    setReceived(item.statusID);
     setDisplayed(item.statusID);
     setBusy(false);
-  }, [item.statusID]);
+  }
 
   const tap = () => {
     setDisplayed(displayed === 'InProgress' ? 'Prepared' : 'InProgress');

@@ -99,3 +99,79 @@ export function notifyBody(who: Who, shown: PreparationSection[], timeStamp: str
 export function ticketBody(section: PreparationSection, strip: readonly PreparationArea[]): GetTabPrintBody {
   return { orderID: section.title.orderID, timeStamp: section.title.minTimeStamp, selectedAreas: selectedAreas(strip) };
 }
+
+/** Two records of the wire with the same members, each the same value (flat records). */
+export function sameFields(a: object, b: object): boolean {
+  if (a === b) return true;
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  // Every fetch compares the whole queue: plain loops, no key lists.
+  let members = 0;
+  for (const key in right) {
+    if (!(key in left) || left[key] !== right[key]) return false;
+    members += 1;
+  }
+  for (const _key in left) members -= 1;
+  return members === 0;
+}
+
+/** A batch's identity in the list: its order and time stamp. */
+export const sectionKey = (section: PreparationSection) => section.title.orderID + section.title.minTimeStamp;
+
+/**
+ * The sections of a fetch, each one that reads as in `previous` replaced by `previous`'s own
+ * record: every fetch brings new records, and only the batches that changed need drawing again.
+ */
+export function keepUnchanged(
+  next: readonly PreparationSection[],
+  previous: readonly PreparationSection[],
+): PreparationSection[] {
+  const before = new Map(previous.map((section) => [sectionKey(section), section]));
+  return next.map((section) => {
+    const old = before.get(sectionKey(section));
+    const same =
+      old !== undefined &&
+      sameFields(old.title, section.title) &&
+      old.data.length === section.data.length &&
+      old.data.every((item, i) => sameFields(item, section.data[i]));
+    return same ? old : section;
+  });
+}
+
+/**
+ * The batches as shown, which each batch of the list reads by itself: a fetch draws the batches
+ * that changed and nothing else, not even the list that holds them (its keys stay the same).
+ */
+export interface SectionStore {
+  sections(): readonly PreparationSection[];
+  keys(): readonly string[];
+  section(key: string): PreparationSection | undefined;
+  subscribe(listener: () => void): () => void;
+  /** Takes the sections of a fetch (or of a switched area); listeners hear only of changes. */
+  set(next: readonly PreparationSection[]): void;
+}
+
+export function sectionStore(): SectionStore {
+  let sections: PreparationSection[] = [];
+  let keys: string[] = [];
+  let byKey = new Map<string, PreparationSection>();
+  const listeners = new Set<() => void>();
+  return {
+    sections: () => sections,
+    keys: () => keys,
+    section: (key) => byKey.get(key),
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    set(next) {
+      const kept = keepUnchanged(next, sections);
+      if (kept.length === sections.length && kept.every((section, i) => section === sections[i])) return;
+      const nextKeys = kept.map(sectionKey);
+      if (nextKeys.length !== keys.length || nextKeys.some((key, i) => key !== keys[i])) keys = nextKeys;
+      sections = kept;
+      byKey = new Map(kept.map((section, i) => [nextKeys[i], section]));
+      for (const listener of [...listeners]) listener();
+    },
+  };
+}

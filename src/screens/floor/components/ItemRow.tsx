@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import type { GestureResponderEvent } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../../../ui/icons';
 import { decimalToMoney } from '../../../model/helpers';
 import type { TabItem } from '../../../../contract/floor';
 import { useNativeDriver } from '../../../ui/animation';

@@ -1,5 +1,5 @@
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../../../ui/icons';
 import type { ServiceLocation } from '../../../backend/floor';
 import { Button } from '../../../ui/Button';
 import { Text } from '../../../ui/Text';

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../../../ui/icons';
 import { decimalToMoney } from '../../../model/helpers';
 import { Text } from '../../../ui/Text';
 import { appStyles, colors } from '../../../ui/theme';

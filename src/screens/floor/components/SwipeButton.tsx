@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { Animated, PanResponder, StyleSheet, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../../../ui/icons';
 import { useNativeDriver } from '../../../ui/animation';
 import { Text } from '../../../ui/Text';
 import { colors } from '../../../ui/theme';
