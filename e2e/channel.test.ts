@@ -3,8 +3,6 @@ import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
-import net from 'node:net';
-import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
@@ -13,6 +11,7 @@ import { chromiumPath, id, openBoard, root, text, webDir } from './fixtures.ts';
 import type { System } from './fixtures.ts';
 import { DEMO_VENDORS } from '../server/src/seed.ts';
 import { postJson } from '../server/src/testing.ts';
+import { freePort } from '../server/test/kit/ports.ts';
 import type { SignInReply, TestServer } from '../server/src/testing.ts';
 import { catalogue, orderRecord } from '../server/test/kit/floor-fixtures.ts';
 
@@ -21,14 +20,6 @@ import { catalogue, orderRecord } from '../server/test/kit/floor-fixtures.ts';
 
 const vendor = DEMO_VENDORS.barDoPorto;
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'brevina123';
-
-async function freePort(): Promise<number> {
-  const probe = net.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
-}
 
 interface Process {
   child: ChildProcess;

@@ -5,8 +5,6 @@ import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
-import net from 'node:net';
-import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
@@ -17,6 +15,7 @@ import { findNginx, startNginx } from './kit/nginx.ts';
 import type { Nginx } from './kit/nginx.ts';
 import { DEMO_VENDORS } from '../server/src/seed.ts';
 import { postJson } from '../server/src/testing.ts';
+import { freePort } from '../server/test/kit/ports.ts';
 import type { SignInReply, TestServer } from '../server/src/testing.ts';
 import { Listener } from '../server/test/kit/floor-fixtures.ts';
 import { postgresUrl, throwawaySchema } from '../server/test/kit/postgres.ts';
@@ -35,14 +34,6 @@ const skip = !postgresUrl
   : !nginxBinary
     ? 'needs nginx: not installed (apt-get install nginx-light)'
     : false;
-
-async function freePort(): Promise<number> {
-  const probe = net.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
-}
 
 async function until(condition: () => boolean | Promise<boolean>, what: string, ms = 20_000) {
   const end = Date.now() + ms;

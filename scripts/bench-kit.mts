@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { chromiumPath, root } from '../e2e/fixtures.ts';
+import { CHROMIUM_ARGS, chromiumPath, root } from '../e2e/fixtures.ts';
 import type { TestServer } from '../server/src/testing.ts';
 
 export const password = process.env.DEMO_PASSWORD ?? 'brevina123';
@@ -66,12 +66,7 @@ export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
+      ...CHROMIUM_ARGS,
       // Ten devices in one browser: none of them may count as hidden and be slowed down.
       '--disable-background-timer-throttling',
       '--disable-renderer-backgrounding',
