@@ -172,6 +172,8 @@ test('a board that is gone does not connect again after the server comes back', 
   await text(page, 'Trocar de usuário').click();
   await page.getByTestId('login-email').waitFor();
   assert.equal(await stopped, 0);
+  // An attempt the board started before it closed may reach the route a moment later.
+  await new Promise((resolve) => setTimeout(resolve, 2000));
   const attempts = channel.attempts;
 
   server = await startMain(port, dataDir);
