@@ -29,6 +29,8 @@ import { preparationRoutes } from './preparation/routes.ts';
 import { imageRoutes } from './web/images.ts';
 import { webRoutes } from './web/routes.ts';
 
+/** How long open connections may hold a close before they are cut. */
+const CLOSE_GRACE_MS = 2000;
 export interface AppDeps {
   config: Config;
   /** Migrated already; closed by close(). */
@@ -225,7 +227,15 @@ export async function buildApp(deps: AppDeps): Promise<BuiltApp> {
     close() {
       closing ??= (async () => {
         await ctx.channel.close();
-        await app.close();
+        // Node closes only idle keep-alive connections: a socket a browser opened ahead and never
+        // used, or a request still running, would hold the close until its time-out. They get a
+        // moment, then go.
+        const force = setTimeout(() => app.server.closeAllConnections(), CLOSE_GRACE_MS);
+        try {
+          await app.close();
+        } finally {
+          clearTimeout(force);
+        }
         await ctx.mailer.close();
         await db.close();
       })();
