@@ -145,3 +145,16 @@ test('a server started as main.ts starts it has every time-out set (none is left
     await started.close();
   }
 });
+
+test('a stop does not wait on a connection a client opened ahead and never used', async () => {
+  const started = await startServer({ seed: false });
+  const { port: serverPort } = started.server.app.server.address() as net.AddressInfo;
+  const idle = net.connect(serverPort, '127.0.0.1');
+  await new Promise((resolve) => idle.once('connect', resolve));
+  const closedByServer = new Promise((resolve) => idle.once('close', resolve));
+  const begun = Date.now();
+  await started.close();
+  await closedByServer;
+  // Without the cut, the close waits for the connection's own time-out (two minutes).
+  assert.ok(Date.now() - begun < 10_000, `the close took ${Date.now() - begun} ms`);
+});
